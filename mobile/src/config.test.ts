@@ -8,6 +8,7 @@ describe('settings', () => {
     expect(settings.hospitalServiceUrl).toBe('http://127.0.0.1:8787')
     expect(settings.mapsApiKey).toMatch(/^[A-Za-z0-9]{39}$/)
     expect(settings.countryCallingCode).toBe('62')
+    expect(settings.emergencyNumbers).toEqual({ ambulance: '119', emergency: '112' })
     for (const site of LOCAL_SITES) {
       expect(settings.sites[site.name]).toEqual({
         latitude: site.latitude,
@@ -26,6 +27,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_SITE_KENARI', '-6.19'],
     ['EXPO_PUBLIC_SITE_TERATAI', '95,112'],
     ['EXPO_PUBLIC_FEATURED_VIDEO_ID', 'too-short'],
+    ['EXPO_PUBLIC_AMBULANCE_NUMBER', '11 9'],
+    ['EXPO_PUBLIC_EMERGENCY_NUMBER', 'tel:112'],
   ])('stops on a malformed %s (%s) and names it', (setting, value) => {
     let thrown: unknown
     try {

@@ -25,6 +25,11 @@ export interface AboutUsValues {
   website: string
 }
 
+export interface EmergencyNumbers {
+  ambulance: string
+  emergency: string
+}
+
 export interface Settings {
   /** Base address (scheme, host, optional port) of the hospital-group service. */
   hospitalServiceUrl: string
@@ -42,6 +47,8 @@ export interface Settings {
   /** Calling code that replaces a national leading 0 in WhatsApp numbers, digits only. */
   countryCallingCode: string
   sites: Record<SiteName, Coordinates>
+  /** Numbers offered when the site cannot be called: the ambulance (119) and the general emergency line (112). */
+  emergencyNumbers: EmergencyNumbers
   aboutUs: AboutUsValues
   featuredVideoId: string
   firebase: {
@@ -81,6 +88,8 @@ function readEnv(): Env {
     EXPO_PUBLIC_SITE_MELATI: process.env.EXPO_PUBLIC_SITE_MELATI,
     EXPO_PUBLIC_SITE_TERATAI: process.env.EXPO_PUBLIC_SITE_TERATAI,
     EXPO_PUBLIC_SITE_ANGGREK: process.env.EXPO_PUBLIC_SITE_ANGGREK,
+    EXPO_PUBLIC_AMBULANCE_NUMBER: process.env.EXPO_PUBLIC_AMBULANCE_NUMBER,
+    EXPO_PUBLIC_EMERGENCY_NUMBER: process.env.EXPO_PUBLIC_EMERGENCY_NUMBER,
     EXPO_PUBLIC_ABOUT_ADDRESS: process.env.EXPO_PUBLIC_ABOUT_ADDRESS,
     EXPO_PUBLIC_ABOUT_PHONE: process.env.EXPO_PUBLIC_ABOUT_PHONE,
     EXPO_PUBLIC_ABOUT_IGD: process.env.EXPO_PUBLIC_ABOUT_IGD,
@@ -148,6 +157,8 @@ function matching(env: Env, name: string, fallback: string, pattern: RegExp, wha
   return value
 }
 
+const DIALLABLE = /^\+?\d{2,15}$/
+
 function coordinates(env: Env, name: string, fallback: string): Coordinates {
   const value = text(env, name, fallback)
   const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(value)
@@ -193,6 +204,10 @@ export function parseSettings(env: Env): Settings {
       'Mawarsela Melati': coordinates(env, 'EXPO_PUBLIC_SITE_MELATI', '-6.26,106.8'),
       'Mawarsela Teratai': coordinates(env, 'EXPO_PUBLIC_SITE_TERATAI', '-7.265,112.745'),
       'Mawarsela Anggrek': coordinates(env, 'EXPO_PUBLIC_SITE_ANGGREK', '-5.14,119.42'),
+    },
+    emergencyNumbers: {
+      ambulance: matching(env, 'EXPO_PUBLIC_AMBULANCE_NUMBER', '119', DIALLABLE, 'a number to dial'),
+      emergency: matching(env, 'EXPO_PUBLIC_EMERGENCY_NUMBER', '112', DIALLABLE, 'a number to dial'),
     },
     aboutUs: {
       address: text(

@@ -153,7 +153,13 @@ describe('assignment from a picked place', () => {
       { 'Mawarsela Utama Hospital': 0 },
       { kind: 'outOfArea' },
     ],
-    ['the empty site name: nothing', '', { 'Mawarsela Kenari': 0 }, { kind: 'nothing' }],
+    [
+      'no site yet: every group is tried, as for the device position',
+      '',
+      { 'Mawarsela Kenari': 900, 'Mawarsela Melati': 800 },
+      { kind: 'assign', site: 'Mawarsela Melati' },
+    ],
+    ['no site yet and nothing near: the dialog', '', {}, { kind: 'outOfArea' }],
     [
       'a site name in other capitals: nothing',
       'mawarsela kenari',

@@ -41,11 +41,16 @@ export type PickOutcome =
 /**
  * The site for a picked place, within the group of the current site only: the group holds when
  * every one of its sites is at most the radius away (20000 m exactly is inside). A current
- * out-of-area text always gives the dialog; any other text (the empty one before the first
- * assignment included) gives nothing.
+ * out-of-area text always gives the dialog. With no site assigned yet (the position could not
+ * be read), the place is the user's only way to name where help is needed, so every group is
+ * tried as for the device position; outside them all it gives the dialog.
  */
 export function assignPickedPlace(currentSiteName: string, distances: SiteDistances): PickOutcome {
   if (currentSiteName === OUT_OF_AREA) return { kind: 'outOfArea' }
+  if (currentSiteName === '') {
+    const site = assignDevicePosition(distances)
+    return site === OUT_OF_AREA ? { kind: 'outOfArea' } : { kind: 'assign', site }
+  }
   const group = SITE_GROUPS.find((candidate) =>
     sitesOf(candidate).some((site) => site === currentSiteName),
   )

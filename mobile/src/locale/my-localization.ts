@@ -85,4 +85,37 @@ export class MyLocalization {
   get unconscious(): string {
     return text('unconscious')
   }
+  get ambulance(): string {
+    return text('ambulance')
+  }
+  get call(): string {
+    return text('call')
+  }
+  get close(): string {
+    return text('close')
+  }
+  get emergency(): string {
+    return text('emergency')
+  }
+  get loadingNumber(): string {
+    return text('loadingNumber')
+  }
+  get noInternetCall(): string {
+    return text('noInternetCall')
+  }
+  get numberUnavailable(): string {
+    return text('numberUnavailable')
+  }
+  get numberUnavailableTitle(): string {
+    return text('numberUnavailableTitle')
+  }
+  get placeUnknown(): string {
+    return text('placeUnknown')
+  }
+  get placeUnknownTitle(): string {
+    return text('placeUnknownTitle')
+  }
+  get tryAgain(): string {
+    return text('tryAgain')
+  }
 }

@@ -9,11 +9,17 @@ type ScreenName = {
 let loading: Promise<LaterScreens> | null = null
 
 function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./later-screens').catch((error: unknown) => {
+  loading ??= import('./later-screens').then(
+    (screens) => {
+      screens.startBackgroundWork()
+      return screens
+    },
+    (error: unknown) => {
     // A failed download (offline) may be tried again by the next screen that needs it.
-    loading = null
-    throw error
-  })
+      loading = null
+      throw error
+    },
+  )
   return loading
 }
 

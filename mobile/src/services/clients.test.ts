@@ -97,7 +97,7 @@ describe('hospital-group service calls', () => {
       nama: null,
       email: 'sari@example.com',
     } as never)
-    await hospitalService.postGetRs('Mawarsela Cempaka')
+    await hospitalService.getRS('Mawarsela Cempaka')
     expect(sent.map((s) => [s.url, s.init?.method, s.init?.headers, s.init?.body])).toEqual([
       [
         'http://127.0.0.1:8787/logintime.php',
@@ -121,14 +121,28 @@ describe('hospital-group service calls', () => {
       json: { error: 'x' },
     })
     answer(200, '<html>', 'text/html')
-    await expect(hospitalService.getAllRs()).rejects.toBeInstanceOf(SyntaxError)
+    await expect(hospitalService.getArtikel()).rejects.toBeInstanceOf(SyntaxError)
   })
 
-  it('turns an unreachable host into a socket error', async () => {
+  const record = { gambar_rs: 'http://x/a.jpg', nama_rs: 'Mawarsela Kenari', alamat_rs: 'J', no_rs: '1' }
+  it.each([
+    [200, JSON.stringify({ data: [record] }), { kind: 'records', records: [IconMenu.fromJson(record)] }],
+    [500, '{"error":"internal","message":"x"}', { kind: 'bad', status: 500 }],
+    [404, '<html>not found</html>', { kind: 'bad', status: null }],
+    [200, '{"data":[{"nama_rs":"Mawarsela Kenari"}]}', { kind: 'bad', status: 200 }],
+  ])('hospital requests answer status %i with %s as a typed result', async (status, body, result) => {
+    answer(status, body, 'application/json')
+    await expect(hospitalService.getRS('Mawarsela Kenari')).resolves.toEqual(result)
+    answer(status, body, 'application/json')
+    await expect(hospitalService.getAllRS()).resolves.toEqual(result)
+  })
+
+  it('turns an unreachable host into a socket error, and into "offline" for hospital requests', async () => {
     global.fetch = jest.fn(async () =>
       Promise.reject(new TypeError('Network request failed')),
     ) as typeof fetch
-    await expect(hospitalService.postGetRs('')).rejects.toBeInstanceOf(SocketError)
+    await expect(hospitalService.getArtikel()).rejects.toBeInstanceOf(SocketError)
+    await expect(hospitalService.getRS('')).resolves.toEqual({ kind: 'offline' })
   })
 })
 

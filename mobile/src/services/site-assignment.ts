@@ -30,31 +30,76 @@ function firstFormattedAddress(json: unknown): string {
   return requiredText(asObject(results[0], 'the first result'), 'formatted_address')
 }
 
+/** The place's text until the geocoder names it: its coordinates. */
+export function coordinatesText({ latitude, longitude }: DevicePosition): string {
+  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`
+}
+
+// Position readings overlap (each home build while no place is stored starts one): a reading
+// started before the one whose result is stored is dropped when it ends.
+let readingsStarted = 0
+let readingStored = 0
+/** The device place still waiting for its name, with when its next naming may start. */
+const fromDevice = new WeakSet<Address>()
+let unnamed: { address: Address; nextTry: number; pause: number; naming: boolean } | null = null
+
+const FIRST_NAMING_PAUSE_MS = 5000
+const LONGEST_NAMING_PAUSE_MS = 60000
+
 /**
- * Reverse-geocodes the device position, assigns a site over all four groups (or the out-of-area
- * text) and stores it with the place: `updateRs`, then `updatePickUpLocationAddress`. Yields the
- * formatted address, or '' when the geocoder answered with a failure (nothing stored then).
+ * The geocoder's name for a place; '' when it answered with a failure. Throws
+ * {@link SocketError} when it cannot be reached and {@link DecodeError} for an answer without a
+ * first result or its address.
+ */
+async function placeName(position: DevicePosition): Promise<string> {
+  const answer = await mapServices.reverseGeocode(position.latitude, position.longitude)
+  return answer.kind === 'failure' ? '' : firstFormattedAddress(answer.json)
+}
+
+/** Stores the geocoder's name, unless the place has been replaced meanwhile. */
+function storeName(context: Pick<AssignmentContext, 'appData'>, address: Address, name: string) {
+  if (name === '' || context.appData.pickUpLocation !== address) return
+  if (unnamed?.address === address) unnamed = null
+  // The geocoder names the place; the coordinates stay the device's own.
+  const named = new Address({
+    formattedAddress: name,
+    latitude: address.latitude,
+    longitude: address.longitude,
+  })
+  fromDevice.add(named)
+  context.appData.updatePickUpLocationAddress(named)
+}
+
+/**
+ * Assigns a site over all four groups (or the out-of-area text) from the device position alone
+ * and stores it with the place, `updateRs` first, then `updatePickUpLocationAddress`; the call
+ * works from then on. Then it asks reverse geocoding for the place's name, which replaces the
+ * coordinates shown meanwhile. Yields the name, or '' when the geocoder answered with a failure.
  * Throws {@link SocketError} when the geocoder cannot be reached and {@link DecodeError} for an
- * answer without a first result or its address (nothing stored either way).
+ * answer without a first result or its address; the site and the place stay stored either way.
  */
 export async function searchCoordinateAddress(
   position: DevicePosition,
   context: Pick<AssignmentContext, 'appData'>,
 ): Promise<string> {
-  const answer = await mapServices.reverseGeocode(position.latitude, position.longitude)
-  if (answer.kind === 'failure') return ''
-  const formattedAddress = firstFormattedAddress(answer.json)
-  // The geocoder names the place; the coordinates stay the device's own.
   const address = new Address({
-    formattedAddress,
+    formattedAddress: coordinatesText(position),
     latitude: position.latitude,
     longitude: position.longitude,
   })
   const distances = siteDistances(config.sites, position)
   debugLog(`distance to Mawarsela Utama Hospital: ${distances['Mawarsela Utama Hospital']} m`)
+  fromDevice.add(address)
   context.appData.updateRs(assignDevicePosition(distances))
   context.appData.updatePickUpLocationAddress(address)
-  return formattedAddress
+  unnamed = { address, nextTry: Date.now() + FIRST_NAMING_PAUSE_MS, pause: FIRST_NAMING_PAUSE_MS, naming: true }
+  try {
+    const name = await placeName(position)
+    storeName(context, address, name)
+    return name
+  } finally {
+    if (unnamed?.address === address) unnamed.naming = false
+  }
 }
 
 export const AssistantMethods = { searchCoordinateAddress }
@@ -62,12 +107,18 @@ export const AssistantMethods = { searchCoordinateAddress }
 /**
  * The first assignment, from the device position; the home tab starts it on every build while
  * no place is stored. Never rejects: an unreachable geocoder opens the offline screen, and any
- * other failure (permission refused, location off, an answer without an address) changes
- * nothing, so the next build tries again.
+ * other failure changes nothing more (permission refused or location off: nothing is stored, so
+ * the next build tries again; a geocoder failure: the site and place stay, unnamed).
  */
 export async function checkLocation(context: AssignmentContext): Promise<void> {
+  const reading = ++readingsStarted
   try {
     const position = await getCurrentPosition()
+    if (reading < readingStored) return
+    // A place picked meanwhile stays: the device position only ever comes first.
+    const stored = context.appData.pickUpLocation
+    if (stored !== null && !fromDevice.has(stored)) return
+    readingStored = reading
     const address = await searchCoordinateAddress(position, context)
     debugLog(`This is your address ::${address}`)
   } catch (error) {
@@ -76,6 +127,26 @@ export async function checkLocation(context: AssignmentContext): Promise<void> {
       return
     }
     debugLog(`checkLocation: ${String(error)}`)
+  }
+}
+
+/**
+ * Asks again for the name of a device place that the geocoder has not named yet; the home tab
+ * starts it on every build, and it waits a growing pause between tries. Never rejects.
+ */
+export async function nameDevicePlace(context: Pick<AssignmentContext, 'appData'>): Promise<void> {
+  const pending = unnamed
+  if (!pending || pending.naming || context.appData.pickUpLocation !== pending.address) return
+  if (Date.now() < pending.nextTry) return
+  pending.naming = true
+  try {
+    storeName(context, pending.address, await placeName(pending.address))
+  } catch (error) {
+    debugLog(`nameDevicePlace: ${String(error)}`)
+  } finally {
+    pending.naming = false
+    pending.pause = Math.min(pending.pause * 2, LONGEST_NAMING_PAUSE_MS)
+    pending.nextTry = Date.now() + pending.pause
   }
 }
 

@@ -1,15 +1,24 @@
-import { type Href, router } from 'expo-router'
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react'
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react'
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native'
 
 import { Icon } from '@/components/icon'
-import { OUT_OF_AREA } from '@/domain/sites'
+import { isAssignedSite } from '@/domain/site-record'
+import { useEmergencyTap } from '@/emergency/use-emergency-tap'
 import { useMyLocalization } from '@/locale/localization-host'
 import { pages, routes } from '@/routes'
 import { CheckUserConnection } from '@/services/connectivity'
 import { debugLog } from '@/services/debug-log'
 import { markOnce } from '@/services/performance-marks'
-import { checkLocation } from '@/services/site-assignment'
+import { hospitalRecords } from '@/services/hospital-records'
+import { checkLocation, nameDevicePlace } from '@/services/site-assignment'
 import { updatePrompt } from '@/services/update-prompt'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
@@ -20,9 +29,9 @@ import {
   getRS,
   type HomeContext,
   launchWhatsApps,
+  noteCallReady,
 } from './home-actions'
 import { usesIndonesianTexts } from './language'
-import { OutOfAreaDialog, type OutOfAreaDialogHandle } from './out-of-area-dialog'
 import { UpdatePromptArea } from './update-prompt-area'
 
 const logoEnglish = require('@assets/images/logo1.png')
@@ -40,28 +49,19 @@ export function HomePage() {
   const texts = useMyLocalization()
   const [state] = useState(createHomeState)
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0)
-  const mounted = useRef(false)
-  const outOfArea = useRef<OutOfAreaDialogHandle>(null)
-
+  const online = useCallback(() => state.isOnline.forTap(), [state])
+  const user = useCallback(() => state.currentUser, [state])
+  const emergency = useEmergencyTap({ online, rebuild, user })
   const context = useMemo<HomeContext>(
-    () => ({
-      appData,
-      state,
-      push: (href) => {
-        if (mounted.current) router.push(href as Href)
-      },
-      rebuild,
-    }),
-    [appData, state],
+    () => ({ ...emergency.context, state }),
+    [emergency.context, state],
   )
 
   useEffect(() => {
-    mounted.current = true
     markOnce('pelorin:home-first-frame')
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+    // Records that arrive without a rebuild (the full list, a stored one) can make the call ready.
+    return hospitalRecords.subscribe(() => noteCallReady(context))
+  }, [context])
 
   // No dependency list: this is the per-build work, after every build of the screen.
   useEffect(() => {
@@ -70,29 +70,26 @@ export function HomePage() {
     )
     void getRS(context)
     if (appData.pickUpLocation === null) void checkLocation(context)
+    else void nameDevicePlace(context)
+    noteCallReady(context)
   })
 
-  const placeText = appData.pickUpLocation?.formattedAddress ?? texts.pickLocation
+  const placeText = appData.pickUpLocation?.formattedAddress || texts.pickLocation
 
   const onPlace = async () => {
     rebuild()
-    const online = await state.isOnline.forTap()
-    context.push(online ? routes.pickLocation : pages.offline)
+    const isOnline = await state.isOnline.forTap()
+    context.push(isOnline ? routes.pickLocation : pages.offline)
   }
 
   const onAction = async (action: (context: HomeContext) => Promise<void>) => {
     // Whoever taps here may be in an emergency: no update prompt in this run.
     updatePrompt.noteEmergencyAction()
-    if (appData.siteName === OUT_OF_AREA) {
-      outOfArea.current?.show()
-    } else if (await state.isOnline.forTap()) {
-      void action(context)
-    } else {
-      context.push(pages.offline)
-    }
+    await action(context)
     debugLog('ok')
   }
 
+  const site = isAssignedSite(appData.siteName) ? `, ${appData.siteName}` : ''
   return (
     <UpdatePromptArea>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -122,18 +119,22 @@ export function HomePage() {
           <PictureButton
             picture={callPicture}
             label={texts.callUs}
+            name={`${texts.callUs}${site}`}
+            busyText={texts.loadingNumber}
             onPress={() => onAction(callnumber)}
             testID="call-picture"
           />
           <PictureButton
             picture={sharePicture}
             label={texts.shareLocation}
+            name={`${texts.shareLocation}${site}`}
+            busyText={texts.loadingNumber}
             onPress={() => onAction(launchWhatsApps)}
             testID="share-picture"
           />
         </View>
       </ScrollView>
-      <OutOfAreaDialog ref={outOfArea} />
+      {emergency.dialogs}
     </UpdatePromptArea>
   )
 }
@@ -142,24 +143,45 @@ export function HomePage() {
 function PictureButton({
   picture,
   label,
+  name,
+  busyText,
   onPress,
   testID,
 }: {
   picture: number
   label: string
+  /** The accessible name: the action and the site it reaches. */
+  name: string
+  busyText: string
   onPress: () => Promise<void>
   testID: string
 }) {
+  // Its own state: a rebuild of the home screen would start requests.
+  const [busy, setBusy] = useState(false)
+  const press = async () => {
+    setBusy(true)
+    try {
+      await onPress()
+    } finally {
+      setBusy(false)
+    }
+  }
   return (
     <View style={styles.action}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={() => void onPress()}
+        accessibilityLabel={busy ? `${name}, ${busyText}` : name}
+        accessibilityState={{ busy }}
+        onPress={() => void press()}
         style={({ pressed }) => pressed && styles.pressed}
         testID={testID}
       >
         <Image source={picture} style={styles.picture} />
+        {busy ? (
+          <View style={styles.busy} testID={`${testID}-busy`}>
+            <ActivityIndicator size="large" color={colors.accent} />
+          </View>
+        ) : null}
       </Pressable>
       <Text style={styles.actionLabel}>{label}</Text>
     </View>
@@ -197,5 +219,15 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   action: { alignItems: 'center', marginTop: 24 },
   picture: { width: 140, height: 140 },
+  busy: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
   actionLabel: { marginTop: 8, fontSize: 16, fontWeight: '600', color: colors.black },
 })

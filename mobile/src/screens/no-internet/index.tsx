@@ -1,21 +1,30 @@
 import { router } from 'expo-router'
-import { Image, ScrollView, StyleSheet, View } from 'react-native'
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
+import { HelpCalls } from '@/emergency/call-buttons'
+import { useMyLocalization } from '@/locale/localization-host'
 import { routes } from '@/routes'
 import { colors } from '@/theme'
 
 const picture = require('@assets/images/no_internet.jpg')
 
 /**
- * The offline screen. Its back arrow opens a new consent screen on top, so that the user starts
- * over; this screen stays beneath it. It does not probe again by itself.
+ * The offline screen. The dialler needs no data, so it offers the assigned site's call (by its
+ * number kept on the device) and the emergency numbers. Its back arrow opens a new consent
+ * screen on top, so that the user starts over; this screen stays beneath it. It does not probe
+ * again by itself.
  */
 export function noInternet() {
+  const texts = useMyLocalization()
   return (
     <View style={styles.page}>
       <AppBar title="No Internet" back onBack={() => router.push(routes.consent)} />
       <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.calls}>
+          <Text style={styles.callsText}>{texts.noInternetCall}</Text>
+          <HelpCalls />
+        </View>
         <Image
           source={picture}
           resizeMode="stretch"
@@ -30,7 +39,9 @@ export function noInternet() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  // 500 by 500, narrowed to the window's width like the toolkit's box constraints do.
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  calls: { alignSelf: 'stretch', maxWidth: 500, width: '100%', paddingHorizontal: 16, gap: 12 },
+  callsText: { fontSize: 16, color: colors.black },
+  // 500 by 500, narrowed to the window's width.
   picture: { width: 500, height: 500, maxWidth: '100%' },
 })

@@ -2,21 +2,20 @@ import { type Href, router } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { decodeDataList, IconMenu } from '@/domain/records'
+import type { IconMenu } from '@/domain/records'
 import { routes } from '@/routes'
 import { hospitalService } from '@/services/hospital-client'
+import { hospitalRecords } from '@/services/hospital-records'
 import { colors, fonts } from '@/theme'
 
 import { HospitalPicture } from './hospital-picture'
 
 /** Every hospital of the group, or null when the list must stay as it was. */
 async function getRS(): Promise<IconMenu[] | null> {
-  try {
-    const answer = await hospitalService.getAllRs()
-    return answer.status === 200 ? decodeDataList(answer.json, IconMenu.fromJson) : null
-  } catch {
-    return null
-  }
+  const answer = await hospitalService.getAllRS()
+  if (answer.kind !== 'records') return null
+  hospitalRecords.remember(answer.records)
+  return answer.records
 }
 
 /** The list of all hospitals; a tapped card is highlighted and opens a new tab shell on top. */

@@ -1,17 +1,14 @@
 import { router } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
 import { Icon } from '@/components/icon'
-import { config } from '@/config'
-import { mapSearchLink, whatsAppLink, whatsAppNumber } from '@/domain/links'
-import { decodeDataList, IconMenu } from '@/domain/records'
+import { useEmergencyTap } from '@/emergency/use-emergency-tap'
 import { useMyLocalization } from '@/locale/localization-host'
 import { pages } from '@/routes'
 import { debugLog } from '@/services/debug-log'
-import { hospitalService } from '@/services/hospital-client'
-import { openUrl } from '@/services/launcher'
+import { hospitalRecords } from '@/services/hospital-records'
 import { getCurrentPosition } from '@/services/location'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
@@ -33,9 +30,11 @@ const SOFT_SHADOW = '0.7px 0.7px 16px 0.5px rgba(0, 0, 0, 0.54)'
 export function MainScreen() {
   const appData = useAppData()
   const texts = useMyLocalization()
-  const [hospitalList, setHospitalList] = useState<readonly IconMenu[]>([])
   const newGoogleMapController = useRef<MapController | null>(null)
-  // Answers and positions that arrive after the screen was popped are dropped.
+  // The screen checks no connection before it sends.
+  const online = useCallback(async () => true, [])
+  const emergency = useEmergencyTap({ online })
+  // Positions that arrive after the screen was popped are dropped.
   const alive = useRef(true)
   useEffect(() => {
     alive.current = true
@@ -44,16 +43,11 @@ export function MainScreen() {
     }
   }, [])
 
+  // Every record of the answer is kept on the device; the send uses the assigned site's own.
   const getRS = async () => {
     const siteName = appData.siteName
-    const answer = await hospitalService.postGetRs(siteName)
-    if (answer.status !== 200) return
-    const list = decodeDataList(answer.json, IconMenu.fromJson)
-    // An answer for a site that is no longer the assigned one would put another site's number
-    // behind the send button.
-    if (!alive.current || appData.siteName !== siteName) return
-    setHospitalList(list)
-    debugLog(`${siteName} ${list[0]?.no_rs ?? ''}`)
+    await hospitalRecords.fetchSite(siteName)
+    debugLog(`${siteName} ${hospitalRecords.recordFor(siteName)?.no_rs ?? ''}`)
   }
 
   const locatePosition = async (controller: MapController) => {
@@ -63,16 +57,9 @@ export function MainScreen() {
     await getRS()
   }
 
-  const launchWhatsApp = async () => {
-    const site = hospitalList[0]
-    if (!site) return
-    const position = await getCurrentPosition()
-    const message = mapSearchLink(config.mapSearchHost, position.latitude, position.longitude)
-    const number = whatsAppNumber(site.no_rs, config.countryCallingCode)
-    await openUrl(whatsAppLink(config.whatsAppHost, number, message))
-  }
+  const launchWhatsApp = () => emergency.tap('mapSend')
 
-  // Every failure here ends silently: the camera, the list and the screen stay as they were.
+  // Every failure here ends silently: the camera and the screen stay as they were.
   const onMapReady = (controller: MapController) => {
     newGoogleMapController.current = controller
     void locatePosition(controller).catch(() => undefined)
@@ -97,7 +84,7 @@ export function MainScreen() {
             <View style={styles.sendButtonCell}>
               <Pressable
                 accessibilityRole="button"
-                onPress={() => void launchWhatsApp().catch(() => undefined)}
+                onPress={() => void launchWhatsApp()}
                 style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
               >
                 <Text style={styles.sendLabel}>{texts.sentLocation}</Text>
@@ -118,6 +105,7 @@ export function MainScreen() {
           </Pressable>
         </View>
       </View>
+      {emergency.dialogs}
     </View>
   )
 }

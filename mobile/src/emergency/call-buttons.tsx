@@ -1,0 +1,133 @@
+import { useState, useSyncExternalStore } from 'react'
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { config } from '@/config'
+import { isAssignedSite } from '@/domain/site-record'
+import { useMyLocalization } from '@/locale/localization-host'
+import { hospitalRecords } from '@/services/hospital-records'
+import { useAppData } from '@/state/app-data-provider'
+import { colors } from '@/theme'
+
+import { callEmergencyNumber } from './emergency-tap'
+import { useEmergencyTap } from './use-emergency-tap'
+
+/** A wide filled button for a call; busy while `onPress` runs. */
+export function CallButton({
+  label,
+  detail,
+  onPress,
+  testID,
+}: {
+  label: string
+  /** A second line, such as the number dialled. */
+  detail?: string
+  onPress: () => Promise<void>
+  testID?: string
+}) {
+  const texts = useMyLocalization()
+  const [busy, setBusy] = useState(false)
+  const press = async () => {
+    setBusy(true)
+    try {
+      await onPress()
+    } finally {
+      setBusy(false)
+    }
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={detail ? `${label}, ${detail}` : label}
+      accessibilityState={{ busy }}
+      accessibilityHint={busy ? texts.loadingNumber : undefined}
+      onPress={() => void press()}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <View style={styles.labels}>
+        <Text style={styles.label}>{label}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
+      {busy ? <ActivityIndicator color={colors.white} /> : null}
+    </Pressable>
+  )
+}
+
+/** Which of the configured emergency numbers. */
+export type EmergencyNumberKind = 'ambulance' | 'emergency'
+
+/** "Call 119 (ambulance)" and "Call 112 (emergency)": open the dialler at once. */
+export function EmergencyNumberButton({
+  number,
+  testID,
+}: {
+  number: EmergencyNumberKind
+  testID?: string
+}) {
+  const texts = useMyLocalization()
+  const dialled = config.emergencyNumbers[number]
+  const what = number === 'ambulance' ? texts.ambulance : texts.emergency
+  return (
+    <CallButton
+      label={`${texts.call} ${dialled} (${what})`}
+      onPress={() => callEmergencyNumber(dialled)}
+      testID={testID ?? `call-${dialled}`}
+    />
+  )
+}
+
+/**
+ * A call of the assigned site by the same rule as the home tab's call: its name and, once it is
+ * known on the device, its number. Nothing while no site is assigned.
+ */
+export function SiteCallButton({ testID = 'call-site' }: { testID?: string }) {
+  const appData = useAppData()
+  const texts = useMyLocalization()
+  const { tap, dialogs } = useEmergencyTap({ online: async () => true })
+  const siteName = appData.siteName
+  const record = useSyncExternalStore(
+    (listener) => hospitalRecords.subscribe(listener),
+    () => hospitalRecords.recordFor(siteName),
+  )
+  if (!isAssignedSite(siteName)) return null
+  return (
+    <>
+      <CallButton
+        label={`${texts.call} ${siteName}`}
+        detail={record?.no_rs}
+        onPress={() => tap('call')}
+        testID={testID}
+      />
+      {dialogs}
+    </>
+  )
+}
+
+/** The calls that need neither a place nor data, the site's first when there is one. */
+export function HelpCalls({ withSite = true }: { withSite?: boolean }) {
+  return (
+    <View style={styles.column}>
+      {withSite ? <SiteCallButton /> : null}
+      <EmergencyNumberButton number="ambulance" />
+      <EmergencyNumberButton number="emergency" />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', gap: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+  },
+  pressed: { opacity: 0.8 },
+  labels: { flex: 1 },
+  label: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  detail: { color: colors.white, fontSize: 14 },
+})

@@ -1,0 +1,56 @@
+import { type Href, router } from 'expo-router'
+import { type ReactNode, useEffect, useMemo, useRef } from 'react'
+
+import type { User } from 'firebase/auth'
+
+import { pages } from '@/routes'
+import { Authentication } from '@/services/authentication'
+import { useAppDataOnce } from '@/state/app-data-provider'
+
+import { emergencyTap, type EmergencyAction, type HelpDialogs, type TapContext } from './emergency-tap'
+import { HelpDialogsView } from './help-dialogs'
+
+const currentUser = () => Authentication.currentUser()
+
+/**
+ * The emergency taps of a screen, with the dialogs that answer a tap that cannot act. Pages are
+ * pushed only while the screen is up.
+ */
+export function useEmergencyTap(options: {
+  online: () => Promise<boolean>
+  rebuild?: () => void
+  /** The report's user; the one signed in at the moment of the tap by default. */
+  user?: () => User | null
+}): { tap: (action: EmergencyAction) => Promise<void>; dialogs: ReactNode; context: TapContext } {
+  const appData = useAppDataOnce()
+  const dialogs = useRef<HelpDialogs>(null)
+  const mounted = useRef(false)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+  const { online, rebuild, user = currentUser } = options
+  const context = useMemo<TapContext>(
+    () => ({
+      appData,
+      online,
+      rebuild,
+      user,
+      push: (href) => {
+        if (mounted.current) router.push(href as Href)
+      },
+      dialogs: {
+        show: (kind, again) => dialogs.current?.show(kind, again),
+        close: () => dialogs.current?.close(),
+      },
+    }),
+    [appData, online, rebuild, user],
+  )
+  return {
+    tap: (action) => emergencyTap(action, context),
+    dialogs: <HelpDialogsView ref={dialogs} onPickPlace={() => context.push(pages.search)} />,
+    context,
+  }
+}

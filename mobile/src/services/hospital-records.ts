@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage'
+import type { HospitalJson } from '@pelorin/wire'
+
+import { IconMenu } from '@/domain/records'
+import { siteRecord } from '@/domain/site-record'
+
+import { debugLog } from './debug-log'
+import { type HospitalAnswer, hospitalService } from './hospital-client'
+
+/** The part of AsyncStorage the records need. */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>
+  setItem(key: string, value: string): Promise<void>
+}
+
+const STORAGE_KEY = 'pelorin.hospitalRecords.v1'
+
+function toJson(record: IconMenu): HospitalJson {
+  return {
+    gambar_rs: record.image,
+    nama_rs: record.nama_rs,
+    alamat_rs: record.alamat_rs,
+    no_rs: record.no_rs,
+  }
+}
+
+/**
+ * The group's records kept on the device by site name, so that a call needs no request: every
+ * record received is kept (the newest answer wins) and stored for later runs, and the whole
+ * list is fetched once at start.
+ */
+export class HospitalRecords {
+  private readonly bySite = new Map<string, IconMenu>()
+  private readonly listeners = new Set<() => void>()
+  private waiters = new Set<() => void>()
+  private inFlight = 0
+  private started: Promise<void> | null = null
+  private writing: Promise<void> = Promise.resolve()
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly fetchAll: () => Promise<HospitalAnswer>,
+    private readonly fetchOne: (siteName: string) => Promise<HospitalAnswer>,
+  ) {}
+
+  /** Restores what earlier runs stored, then fetches the whole list; once per run. */
+  start(): Promise<void> {
+    this.started ??= (async () => {
+      await this.track(this.restore())
+      const answer = await this.track(this.fetchAll())
+      if (answer.kind === 'records') this.remember(answer.records)
+    })()
+    return this.started
+  }
+
+  /** Asks the service for a site's record; whatever records the answer brings are kept. */
+  async fetchSite(siteName: string): Promise<HospitalAnswer> {
+    const answer = await this.track(this.fetchOne(siteName))
+    if (answer.kind === 'records') this.remember(answer.records)
+    return answer
+  }
+
+  /** Keeps each record under its own site name, whatever name the request was sent for. */
+  remember(records: readonly IconMenu[]): void {
+    if (records.length === 0) return
+    for (const record of records) this.bySite.set(record.nama_rs, record)
+    this.persist()
+    this.changed()
+  }
+
+  /** The assigned site's record, or null (also for no site or out of the area). */
+  recordFor(siteName: string): IconMenu | null {
+    return siteRecord(this.bySite.values(), siteName)
+  }
+
+  /** Counts a request whose answer may bring records, so that a tap can wait for it. */
+  track<T>(request: Promise<T>): Promise<T> {
+    this.inFlight += 1
+    return request.finally(() => {
+      this.inFlight -= 1
+      this.changed()
+    })
+  }
+
+  /**
+   * The site's record: at once when it is known, else as soon as a request under way brings it;
+   * null once no request is under way any more, or after `timeoutMs`.
+   */
+  waitFor(siteName: string, timeoutMs: number): Promise<IconMenu | null> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const record = this.recordFor(siteName)
+        if (record === null && this.inFlight > 0) return
+        finish(record)
+      }
+      const finish = (record: IconMenu | null) => {
+        clearTimeout(timer)
+        this.waiters.delete(check)
+        resolve(record)
+      }
+      const timer = setTimeout(() => finish(this.recordFor(siteName)), timeoutMs)
+      this.waiters.add(check)
+      check()
+    })
+  }
+
+  /** Listens to every change of the kept records; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  private changed(): void {
+    for (const check of [...this.waiters]) check()
+    for (const listener of [...this.listeners]) listener()
+  }
+
+  // A record received in this run is newer than a stored one and stays.
+  private async restore(): Promise<void> {
+    let stored: unknown
+    try {
+      stored = JSON.parse((await this.storage.getItem(STORAGE_KEY)) ?? '[]')
+    } catch (error) {
+      debugLog(`stored hospital records unreadable: ${String(error)}`)
+      return
+    }
+    if (!Array.isArray(stored)) return
+    let restored = false
+    for (const element of stored) {
+      try {
+        const record = IconMenu.fromJson(element)
+        if (!this.bySite.has(record.nama_rs)) {
+          this.bySite.set(record.nama_rs, record)
+          restored = true
+        }
+      } catch {
+        // One damaged entry costs that entry only.
+      }
+    }
+    if (restored) this.changed()
+  }
+
+  // Writes are chained so that an older snapshot never lands after a newer one.
+  private persist(): void {
+    const snapshot = JSON.stringify([...this.bySite.values()].map(toJson))
+    this.writing = this.writing
+      .then(() => this.storage.setItem(STORAGE_KEY, snapshot))
+      .catch((error: unknown) => debugLog(`hospital records not stored: ${String(error)}`))
+  }
+}
+
+/** The app's records: device storage (localStorage on the web) and the service's full list. */
+export const hospitalRecords = new HospitalRecords(
+  AsyncStorage,
+  () => hospitalService.getAllRS(),
+  (siteName) => hospitalService.getRS(siteName),
+)
