@@ -35,6 +35,37 @@ const texts: [keyof MyLocalization, string, string][] = [
   ['unconscious', 'Unconscious', 'Tidak Sadar'],
 ]
 
+// The emergency help's own texts.
+const helpTexts: [keyof MyLocalization, string, string][] = [
+  ['ambulance', 'ambulance', 'ambulans'],
+  ['call', 'Call', 'Telepon'],
+  ['close', 'Close', 'Tutup'],
+  ['emergency', 'emergency', 'darurat'],
+  ['loadingNumber', "Loading the hospital's number", 'Memuat nomor rumah sakit'],
+  [
+    'noInternetCall',
+    'No internet connection. You can still call:',
+    'Tidak ada koneksi internet. Anda tetap bisa menelepon:',
+  ],
+  [
+    'numberUnavailable',
+    'Call an emergency number now, or try again.',
+    'Telepon nomor darurat sekarang, atau coba lagi.',
+  ],
+  [
+    'numberUnavailableTitle',
+    "The hospital's number could not be loaded",
+    'Nomor rumah sakit tidak dapat dimuat',
+  ],
+  [
+    'placeUnknown',
+    'The nearest hospital is chosen from your place. Pick your place, or call an emergency number now.',
+    'Rumah sakit terdekat dipilih dari lokasimu. Pilih lokasimu, atau telepon nomor darurat sekarang.',
+  ],
+  ['placeUnknownTitle', 'Your place is not known yet', 'Lokasimu belum diketahui'],
+  ['tryAgain', 'Try again', 'Coba lagi'],
+]
+
 // Keys that no screen reads; they still belong in every catalogue.
 const unreadKeys: [string, string, string][] = [
   ['accountScreen', 'Account Screen', 'Account Screen'],
@@ -47,7 +78,7 @@ const unreadKeys: [string, string, string][] = [
 ]
 
 describe('texts in both languages', () => {
-  it.each(texts)(
+  it.each([...texts, ...helpTexts])(
     '%s reads "%s" in English and "%s" in Indonesian',
     async (key, english, indonesian) => {
       expect((await MyLocalization.load(EN_US))[key]).toBe(english)
@@ -55,8 +86,8 @@ describe('texts in both languages', () => {
     },
   )
 
-  it('has the same 24 keys in every catalogue, the unread ones included, "messages" equal to "en"', () => {
-    const keys = [...texts.map(([key]) => key), ...unreadKeys.map(([key]) => key)].sort()
+  it('has the same keys in every catalogue, the unread ones included, "messages" equal to "en"', () => {
+    const keys = [...texts, ...helpTexts, ...unreadKeys].map(([key]) => key).sort()
     expect(Object.keys(en).sort()).toEqual(keys)
     expect(Object.keys(id).sort()).toEqual(keys)
     expect(messages).toEqual(en)

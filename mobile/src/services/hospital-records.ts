@@ -47,17 +47,14 @@ export class HospitalRecords {
   start(): Promise<void> {
     this.started ??= (async () => {
       await this.track(this.restore())
-      const answer = await this.track(this.fetchAll())
-      if (answer.kind === 'records') this.remember(answer.records)
+      await this.track(this.fetchAll().then((answer) => this.keep(answer)))
     })()
     return this.started
   }
 
   /** Asks the service for a site's record; whatever records the answer brings are kept. */
-  async fetchSite(siteName: string): Promise<HospitalAnswer> {
-    const answer = await this.track(this.fetchOne(siteName))
-    if (answer.kind === 'records') this.remember(answer.records)
-    return answer
+  fetchSite(siteName: string): Promise<HospitalAnswer> {
+    return this.track(this.fetchOne(siteName).then((answer) => this.keep(answer)))
   }
 
   /** Keeps each record under its own site name, whatever name the request was sent for. */
@@ -104,10 +101,25 @@ export class HospitalRecords {
     })
   }
 
+  /** Forgets every kept record, here and in storage. */
+  async clear(): Promise<void> {
+    this.bySite.clear()
+    this.started = null
+    this.persist()
+    await this.writing
+    this.changed()
+  }
+
   /** Listens to every change of the kept records; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener)
     return () => this.listeners.delete(listener)
+  }
+
+  // Kept before the request counts as ended, so that a waiting tap finds the records.
+  private keep(answer: HospitalAnswer): HospitalAnswer {
+    if (answer.kind === 'records') this.remember(answer.records)
+    return answer
   }
 
   private changed(): void {

@@ -66,17 +66,28 @@ const nearKenari: DevicePosition = { latitude: -6.19, longitude: 106.835 }
 const bandung: DevicePosition = { latitude: -6.9175, longitude: 107.6191 }
 const indianOcean: DevicePosition = { latitude: -30, longitude: 80 }
 
+/** What the stand-in calls a position, asked directly. */
+async function standInName(position: DevicePosition): Promise<string> {
+  const url = `${standIn.url}${GEOCODE}?latlng=${position.latitude},${position.longitude}&key=${'k'.repeat(39)}`
+  const answer = (await (await fetch(url)).json()) as { results: { formatted_address: string }[] }
+  await standIn.reset()
+  return answer.results[0]!.formatted_address
+}
+
+const unnamed = (position: DevicePosition) =>
+  new Address({ formattedAddress: flows.coordinatesText(position), ...position })
+
 describe('checkLocation', () => {
-  it('geocodes the device position and stores the site first, then the place', async () => {
+  it('assigns the site from the position at once, then names the place by reverse geocoding', async () => {
+    const name = await standInName(nearKenari)
     getCurrentPosition.mockResolvedValue(nearKenari)
     const context = recordingContext()
     await flows.checkLocation(context)
 
-    const formatted = `${kenari.address}, Indonesia`
-    const place = new Address({ formattedAddress: formatted, ...nearKenari })
     expect(context.stores).toEqual([
       ['Mawarsela Kenari', null],
-      ['Mawarsela Kenari', place],
+      ['Mawarsela Kenari', unnamed(nearKenari)],
+      ['Mawarsela Kenari', new Address({ formattedAddress: name, ...nearKenari })],
     ])
     expect(context.pushed).toEqual([])
     expect((await standIn.log(GEOCODE)).map((r) => r.query)).toEqual([
@@ -84,7 +95,7 @@ describe('checkLocation', () => {
     ])
     expect(lines).toEqual([
       expect.stringMatching(/^distance to Mawarsela Utama Hospital: \d+(\.\d+)? m$/),
-      `This is your address ::${formatted}`,
+      `This is your address ::${name}`,
     ])
     // Utama is in Medan, some 1400 km from Jakarta.
     const metres = Number(/: ([\d.]+) m$/.exec(lines[0]!)![1])
@@ -96,49 +107,87 @@ describe('checkLocation', () => {
     getCurrentPosition.mockResolvedValue(bandung)
     const context = recordingContext()
     await flows.checkLocation(context)
-    expect(context.stores.map(([name]) => name)).toEqual([OUT_OF_AREA, OUT_OF_AREA])
+    expect(context.stores.map(([name]) => name)).toEqual([OUT_OF_AREA, OUT_OF_AREA, OUT_OF_AREA])
     expect(context.appData.pickUpLocation).toMatchObject(bandung)
-    expect(context.appData.pickUpLocation!.formattedAddress).not.toBe('')
+    expect(context.appData.pickUpLocation!.formattedAddress).not.toBe(flows.coordinatesText(bandung))
   })
 
   it.each([
-    ['a status other than 200', { status: 500, body: '{"status":"UNKNOWN_ERROR"}' }],
-    ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }],
-  ])('ends with an empty address and stores nothing on %s', async (_, answer) => {
-    getCurrentPosition.mockResolvedValue(nearKenari)
-    await standIn.next({ path: GEOCODE, ...answer })
-    const context = recordingContext()
-    await flows.checkLocation(context)
-    expect(context.stores).toEqual([])
-    expect(context.pushed).toEqual([])
-    expect(lines).toEqual(['This is your address ::'])
-  })
-
-  it.each([
+    ['a status other than 200', nearKenari, { status: 500, body: '{"status":"UNKNOWN_ERROR"}' }],
+    ['a body that is not JSON', nearKenari, { body: '<html>busy</html>', contentType: 'text/html' }],
+    ['REQUEST_DENIED', nearKenari, { body: '{"results":[],"status":"REQUEST_DENIED"}' }],
     ['no results', indianOcean, undefined],
-    [
-      'a first result without an address',
-      nearKenari,
-      '{"results":[{"place_id":"x"}],"status":"OK"}',
-    ],
-    ['an address that is not text', nearKenari, '{"results":[{"formatted_address":7}]}'],
-  ])('changes nothing for a geocoding answer with %s', async (_, position, body) => {
+    ['a first result without an address', nearKenari, { body: '{"results":[{"place_id":"x"}],"status":"OK"}' }],
+    ['an address that is not text', nearKenari, { body: '{"results":[{"formatted_address":7}]}' }],
+  ])('keeps the site and the unnamed place on a geocoding answer with %s', async (_, position, answer) => {
     getCurrentPosition.mockResolvedValue(position)
-    if (body) await standIn.next({ path: GEOCODE, body })
+    if (answer) await standIn.next({ path: GEOCODE, ...answer })
     const context = recordingContext()
     await expect(flows.checkLocation(context)).resolves.toBeUndefined()
-    expect(context.stores).toEqual([])
+    const site = position === indianOcean ? OUT_OF_AREA : 'Mawarsela Kenari'
+    expect(context.stores).toEqual([
+      [site, null],
+      [site, unnamed(position)],
+    ])
     expect(context.pushed).toEqual([])
-    expect(lines.some((line) => line.startsWith('This is your address'))).toBe(false)
   })
 
-  it('opens the offline screen when the geocoder cannot be reached, storing nothing', async () => {
+  it('names the place on a later build once the geocoder answers again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    try {
+      getCurrentPosition.mockResolvedValue(nearKenari)
+      await standIn.next({ path: GEOCODE, status: 500, body: '{"status":"UNKNOWN_ERROR"}' })
+      const context = recordingContext()
+      await flows.checkLocation(context)
+      // Too soon: no request.
+      await flows.nameDevicePlace(context)
+      expect(await standIn.log(GEOCODE)).toHaveLength(1)
+      jest.advanceTimersByTime(5_000)
+      await flows.nameDevicePlace(context)
+      expect(context.appData.pickUpLocation).toEqual(
+        new Address({ formattedAddress: await standInName(nearKenari), ...nearKenari }),
+      )
+      expect(context.appData.siteName).toBe('Mawarsela Kenari')
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
+  it('opens the offline screen when the geocoder cannot be reached, the site kept', async () => {
     getCurrentPosition.mockResolvedValue(nearKenari)
     await standIn.next({ path: GEOCODE, drop: true })
     const context = recordingContext()
     await flows.checkLocation(context)
     expect(context.pushed).toEqual(['/offline'])
-    expect(context.stores).toEqual([])
+    expect(context.appData.siteName).toBe('Mawarsela Kenari')
+    expect(context.appData.pickUpLocation).toEqual(unnamed(nearKenari))
+  })
+
+  it('lets only the latest reading count when readings overlap', async () => {
+    let first: (position: DevicePosition) => void = () => undefined
+    getCurrentPosition
+      .mockImplementationOnce(() => new Promise((resolve) => (first = resolve)))
+      .mockResolvedValueOnce(bandung)
+    const context = recordingContext()
+    const older = flows.checkLocation(context)
+    await flows.checkLocation(context)
+    first(nearKenari)
+    await older
+    expect(context.appData.siteName).toBe(OUT_OF_AREA)
+    expect(context.appData.pickUpLocation).toMatchObject(bandung)
+  })
+
+  it('never replaces a place picked while the position was read', async () => {
+    let reading: (position: DevicePosition) => void = () => undefined
+    getCurrentPosition.mockImplementationOnce(() => new Promise((resolve) => (reading = resolve)))
+    const context = recordingContext()
+    const running = flows.checkLocation(context)
+    const picked = new Address({ formattedAddress: 'Jl. Dipilih', latitude: -6.26, longitude: 106.8 })
+    context.appData.updateRs('Mawarsela Melati')
+    context.appData.updatePickUpLocationAddress(picked)
+    reading(nearKenari)
+    await running
+    expect([context.appData.siteName, context.appData.pickUpLocation]).toEqual(['Mawarsela Melati', picked])
   })
 
   it.each([
@@ -158,14 +207,13 @@ describe('checkLocation', () => {
 })
 
 describe('searchCoordinateAddress', () => {
-  it('yields the address it stored, or the empty text after a failure answer', async () => {
+  it('yields the name it stored, or the empty text after a failure answer', async () => {
+    const name = await standInName(nearKenari)
     const context = recordingContext()
-    expect(await flows.AssistantMethods.searchCoordinateAddress(nearKenari, context)).toBe(
-      `${kenari.address}, Indonesia`,
-    )
+    expect(await flows.AssistantMethods.searchCoordinateAddress(nearKenari, context)).toBe(name)
     await standIn.next({ path: GEOCODE, status: 404, body: '{}' })
     expect(await flows.searchCoordinateAddress(bandung, context)).toBe('')
-    expect(context.appData.siteName).toBe('Mawarsela Kenari')
+    expect(context.appData.siteName).toBe(OUT_OF_AREA)
   })
 
   it('passes an unreachable geocoder on as a socket error', async () => {
@@ -211,10 +259,11 @@ describe('getPlaceAddressDetails', () => {
     expect(context.pushed).toEqual([])
   })
 
-  it('does nothing at all before a first assignment', async () => {
+  it('assigns over every group before a first assignment', async () => {
     const context = recordingContext('')
     await flows.getPlaceAddressDetails(placeId('Mawarsela Kenari'), context)
-    expect([context.stores, context.pushed, context.dialogs]).toEqual([[], [], []])
+    expect(context.appData.siteName).toBe('Mawarsela Kenari')
+    expect(context.pushed).toEqual(['/bottomnavigation'])
   })
 
   it('reads the site name when the answer arrives, not when the row was tapped', async () => {

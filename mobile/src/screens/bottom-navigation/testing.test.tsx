@@ -17,7 +17,8 @@ jest.mock('@/services/connectivity', () => ({
 }))
 jest.mock('@/services/hospital-client', () => ({
   hospitalService: {
-    postGetRs: jest.fn(async () => ({ status: 200, json: { data: [] } })),
+    getRS: jest.fn(async () => ({ kind: 'records', records: [] })),
+    getAllRS: jest.fn(async () => ({ kind: 'records', records: [] })),
     logintime: jest.fn(),
   },
 }))

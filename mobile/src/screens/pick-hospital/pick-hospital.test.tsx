@@ -4,17 +4,21 @@ import { renderRouter } from 'expo-router/testing-library'
 import { StyleSheet, Text } from 'react-native'
 import type { ReactTestInstance } from 'react-test-renderer'
 
-import type { ServiceAnswer } from '@/services/hospital-client'
+import { IconMenu } from '@/domain/records'
+import type { HospitalAnswer } from '@/services/hospital-client'
 import { testLayout } from '@/test-support/providers'
 import { colors } from '@/theme'
 
 import { PickHospital } from './pick-hospital'
 
-jest.mock('@/services/hospital-client', () => ({ hospitalService: { getAllRs: jest.fn() } }))
-const { hospitalService } = jest.requireMock<{ hospitalService: { getAllRs: jest.Mock } }>(
+jest.mock('@/services/hospital-client', () => ({ hospitalService: { getAllRS: jest.fn() } }))
+jest.mock('@/services/hospital-records', () => ({ hospitalRecords: { remember: jest.fn() } }))
+const { hospitalService } = jest.requireMock<{ hospitalService: { getAllRS: jest.Mock } }>(
   '@/services/hospital-client',
 )
-const { SocketError } = jest.requireActual<typeof import('@/services/errors')>('@/services/errors')
+const { hospitalRecords } = jest.requireMock<{ hospitalRecords: { remember: jest.Mock } }>(
+  '@/services/hospital-records',
+)
 
 const hospital = (name: string, address: string) => ({
   gambar_rs: `http://127.0.0.1:8787/images/rs/${name.split(' ')[1]}.jpg`,
@@ -22,14 +26,12 @@ const hospital = (name: string, address: string) => ({
   alamat_rs: address,
   no_rs: '061 4521 7700',
 })
-const TWO_HOSPITALS: ServiceAnswer = {
-  status: 200,
-  json: {
-    data: [
-      hospital('Mawarsela Kenari', 'Jl. Kenari Raya 12, Jakarta'),
-      hospital('Mawarsela Teratai', 'Jl. Teratai 3, Surabaya'),
-    ],
-  },
+const TWO_HOSPITALS: HospitalAnswer = {
+  kind: 'records',
+  records: [
+    hospital('Mawarsela Kenari', 'Jl. Kenari Raya 12, Jakarta'),
+    hospital('Mawarsela Teratai', 'Jl. Teratai 3, Surabaya'),
+  ].map(IconMenu.fromJson),
 }
 
 function showList() {
@@ -52,7 +54,7 @@ beforeEach(() => jest.clearAllMocks())
 
 describe('the hospital list', () => {
   it('shows every hospital in the order of the answer, name and address', async () => {
-    hospitalService.getAllRs.mockResolvedValue(TWO_HOSPITALS)
+    hospitalService.getAllRS.mockResolvedValue(TWO_HOSPITALS)
     showList()
     const first = await screen.findByTestId('hospital-card-0')
     expect(within(first).getByText('Mawarsela Kenari')).toBeTruthy()
@@ -63,30 +65,28 @@ describe('the hospital list', () => {
     expect(
       within(screen.getByTestId('hospital-card-1')).getByText('Mawarsela Teratai'),
     ).toBeTruthy()
-    expect(hospitalService.getAllRs).toHaveBeenCalledTimes(1)
+    expect(hospitalService.getAllRS).toHaveBeenCalledTimes(1)
+    // Every record received is kept on the device for the calls.
+    expect(hospitalRecords.remember).toHaveBeenCalledWith(
+      TWO_HOSPITALS.kind === 'records' && TWO_HOSPITALS.records,
+    )
   })
 
-  it.each([
-    ['a status other than 200', async () => ({ status: 404, json: TWO_HOSPITALS.json })],
-    ['an unreachable service', () => Promise.reject(new SocketError(new TypeError('x')))],
-    ['an answer that is not JSON', () => Promise.reject(new SyntaxError('Unexpected token <'))],
-    [
-      'one record without an address',
-      async () => ({
-        status: 200,
-        json: { data: [{ ...hospital('Mawarsela Kenari', ''), alamat_rs: 1 }] },
-      }),
-    ],
+  it.each<[string, HospitalAnswer]>([
+    ['a status other than 200', { kind: 'bad', status: 404 }],
+    ['an unreachable service', { kind: 'offline' }],
+    ['an answer that is not JSON or has a bad record', { kind: 'bad', status: null }],
   ])('stays empty after %s', async (_, answer) => {
-    hospitalService.getAllRs.mockImplementation(answer)
+    hospitalService.getAllRS.mockResolvedValue(answer)
     showList()
-    await waitFor(() => expect(hospitalService.getAllRs).toHaveBeenCalled())
+    await waitFor(() => expect(hospitalService.getAllRS).toHaveBeenCalled())
     await act(async () => undefined)
     expect(screen.queryByTestId('hospital-card-0')).toBeNull()
+    expect(hospitalRecords.remember).not.toHaveBeenCalled()
   })
 
   it('highlights a tapped card and opens a tab shell over the list, which stays beneath', async () => {
-    hospitalService.getAllRs.mockResolvedValue(TWO_HOSPITALS)
+    hospitalService.getAllRS.mockResolvedValue(TWO_HOSPITALS)
     const app = showList()
     await screen.findByTestId('hospital-card-1')
     expect([borderOf(0), borderOf(1)]).toEqual([0, 0])
@@ -102,7 +102,7 @@ describe('the hospital list', () => {
 
     // A new list page starts without a highlight.
     act(() => router.push('/pickrs'))
-    await waitFor(() => expect(hospitalService.getAllRs).toHaveBeenCalledTimes(2))
+    await waitFor(() => expect(hospitalService.getAllRS).toHaveBeenCalledTimes(2))
     const cards = await screen.findAllByTestId('hospital-card-1')
     expect(cards).toHaveLength(1)
     expect(borderWidthOf(cards[0]!)).toBe(0)
@@ -114,7 +114,7 @@ describe('a hospital picture while it loads', () => {
     ['the share received when the total is known', { loaded: 40, total: 100 }, 40],
     ['a spinning ring when the total is unknown', { loaded: 40, total: -1 }, null],
   ])('shows %s', async (_, progress, percent) => {
-    hospitalService.getAllRs.mockResolvedValue(TWO_HOSPITALS)
+    hospitalService.getAllRS.mockResolvedValue(TWO_HOSPITALS)
     showList()
     const card = await screen.findByTestId('hospital-card-0')
     fireEvent(within(card).getByTestId('hospital-picture'), 'progress', { nativeEvent: progress })

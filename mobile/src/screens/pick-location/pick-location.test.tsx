@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { setDebugSink } from '@/services/debug-log'
+import { hospitalRecords } from '@/services/hospital-records'
 import { openUrl } from '@/services/launcher'
 import { getCurrentPosition } from '@/services/location'
 import type { AppData } from '@/state/app-data'
@@ -13,6 +14,7 @@ import { MainScreen } from './index'
 import type { CameraPosition, MapViewProps } from './map-view.types'
 
 jest.mock('@/services/location', () => ({ getCurrentPosition: jest.fn() }))
+jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
 jest.mock('@/services/launcher', () => ({ openUrl: jest.fn(async () => undefined) }))
 
 // The map view is an outside component: this one reports ready on a tap and records the camera.
@@ -59,7 +61,8 @@ function serviceAnswers(status: number, body: unknown, hold?: Promise<void>) {
   }) as typeof fetch
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await hospitalRecords.clear()
   cameras.length = 0
   position.mockReset()
   opened.mockClear()
@@ -134,19 +137,30 @@ describe('the map location screen', () => {
     ])
   })
 
-  it.each([
-    ['before the hospital list has arrived', 200, null],
-    ['when the service answers another status', 500, { data: [hospital('Mawarsela Kenari', '1')] }],
-    ['when the answer is not JSON', 200, '<html>502 Bad Gateway</html>'],
-    ['when the list does not decode', 200, { data: [{ nama_rs: 'Mawarsela Kenari' }] }],
-  ])('opens nothing %s', async (_, status, body) => {
+  it('waits for a list under way, then sends to the site it names', async () => {
     let release = () => {}
     const hold = new Promise<void>((resolve) => (release = resolve))
-    serviceAnswers(
-      status,
-      body ?? { data: [hospital('Mawarsela Kenari', '1')] },
-      body ? undefined : hold,
-    )
+    serviceAnswers(200, { data: [hospital('Mawarsela Kenari', '021 555 0101')] }, hold)
+    position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })
+    await openMap()
+    fireEvent.press(screen.getByTestId('map-ready'))
+    await settle()
+    fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
+    await settle()
+    expect(opened).not.toHaveBeenCalled()
+    release()
+    await settle()
+    expect(opened.mock.calls[0]?.[0]).toMatch(/^https:\/\/wa\.me\/62215550101\?text=/)
+  })
+
+  it.each([
+    ['the service answers another status', 500, { data: [hospital('Mawarsela Kenari', '1')] }],
+    ['the answer is not JSON', 200, '<html>502 Bad Gateway</html>'],
+    ['the list does not decode', 200, { data: [{ nama_rs: 'Mawarsela Kenari' }] }],
+    // The plain list of an unknown name: its first record is another site.
+    ['the answer holds other sites only', 200, { data: [hospital('Mawarsela Utama Hospital', '061')] }],
+  ])('says the number could not be loaded when %s', async (_, status, body) => {
+    serviceAnswers(status, body)
     position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })
     await openMap()
     fireEvent.press(screen.getByTestId('map-ready'))
@@ -155,7 +169,26 @@ describe('the map location screen', () => {
     await settle()
     expect(posted).toHaveLength(1)
     expect(opened).not.toHaveBeenCalled()
-    release()
+    expect(screen.getByTestId('no-record-dialog')).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole('button', { name: 'Call 119 (ambulance)' }))
+    await settle()
+    expect(opened.mock.calls).toEqual([['tel:119']])
+  })
+
+  it.each([
+    ['out of the area', 'Layanan di luar jangkauan'],
+    ['with no site assigned', ''],
+  ])('shows the out-of-area dialog instead of sending %s', async (_, siteName) => {
+    serviceAnswers(200, { data: [hospital('Mawarsela Utama Hospital', '061 4521 7700')] })
+    position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })
+    await openMap(siteName)
+    fireEvent.press(screen.getByTestId('map-ready'))
+    await settle()
+    fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
+    await settle()
+    expect(opened).not.toHaveBeenCalled()
+    expect(screen.getByTestId('out-of-area-dialog')).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: 'Call 112 (emergency)' })).toBeOnTheScreen()
   })
 
   it('keeps the start camera and fetches nothing when the position is refused', async () => {
@@ -166,12 +199,9 @@ describe('the map location screen', () => {
     await settle()
     expect(cameras).toEqual([_kGooglePlex])
     expect(posted).toEqual([])
-    fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
-    await settle()
-    expect(opened).not.toHaveBeenCalled()
   })
 
-  it('drops an answer for a site that is no longer the assigned one', async () => {
+  it('never sends to a site that is no longer the assigned one', async () => {
     let release = () => {}
     const hold = new Promise<void>((resolve) => (release = resolve))
     serviceAnswers(200, { data: [hospital('Mawarsela Kenari', '021 555 0101')] }, hold)
@@ -185,7 +215,7 @@ describe('the map location screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
     await settle()
     expect(opened).not.toHaveBeenCalled()
-    expect(debugLines).toEqual([])
+    expect(screen.getByTestId('no-record-dialog')).toBeOnTheScreen()
   })
 
   it('opens the place search from the search row and writes "ok"', async () => {
