@@ -206,8 +206,20 @@ export function parseSettings(env: Env): Settings {
       'Mawarsela Anggrek': coordinates(env, 'EXPO_PUBLIC_SITE_ANGGREK', '-5.14,119.42'),
     },
     emergencyNumbers: {
-      ambulance: matching(env, 'EXPO_PUBLIC_AMBULANCE_NUMBER', '119', DIALLABLE, 'a number to dial'),
-      emergency: matching(env, 'EXPO_PUBLIC_EMERGENCY_NUMBER', '112', DIALLABLE, 'a number to dial'),
+      ambulance: matching(
+        env,
+        'EXPO_PUBLIC_AMBULANCE_NUMBER',
+        '119',
+        DIALLABLE,
+        'a number to dial',
+      ),
+      emergency: matching(
+        env,
+        'EXPO_PUBLIC_EMERGENCY_NUMBER',
+        '112',
+        DIALLABLE,
+        'a number to dial',
+      ),
     },
     aboutUs: {
       address: text(

@@ -1,13 +1,17 @@
 import { type Href, router } from 'expo-router'
-import { type ReactNode, useEffect, useMemo, useRef } from 'react'
-
 import type { User } from 'firebase/auth'
+import { type ReactNode, useEffect, useMemo, useRef } from 'react'
 
 import { pages } from '@/routes'
 import { Authentication } from '@/services/authentication'
 import { useAppDataOnce } from '@/state/app-data-provider'
 
-import { emergencyTap, type EmergencyAction, type HelpDialogs, type TapContext } from './emergency-tap'
+import {
+  type EmergencyAction,
+  emergencyTap,
+  type HelpDialogs,
+  type TapContext,
+} from './emergency-tap'
 import { HelpDialogsView } from './help-dialogs'
 
 const currentUser = () => Authentication.currentUser()

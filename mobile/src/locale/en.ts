@@ -24,7 +24,8 @@ export const en = {
   numberUnavailableTitle: "The hospital's number could not be loaded",
   open: 'Open',
   pickLocation: 'Pick Your Location',
-  placeUnknown: 'The nearest hospital is chosen from your place. Pick your place, or call an emergency number now.',
+  placeUnknown:
+    'The nearest hospital is chosen from your place. Pick your place, or call an emergency number now.',
   placeUnknownTitle: 'Your place is not known yet',
   sentLocation: 'Sent Location',
   sentyourLocation: 'Sent your location to us',

@@ -11,7 +11,8 @@ export const id: Catalogue = {
   call: 'Telepon',
   callUs: 'Hubungi Kami',
   close: 'Tutup',
-  condition: 'Apabila terkena serangan jantung hal-hal yang harus dilakukan apabila pasien sadar atau tidak sadar',
+  condition:
+    'Apabila terkena serangan jantung hal-hal yang harus dilakukan apabila pasien sadar atau tidak sadar',
   conscious: 'Sadar',
   emergency: 'darurat',
   helloWorld: 'Hello World',
@@ -25,7 +26,8 @@ export const id: Catalogue = {
   numberUnavailableTitle: 'Nomor rumah sakit tidak dapat dimuat',
   open: 'Open',
   pickLocation: 'Pilih Lokasimu',
-  placeUnknown: 'Rumah sakit terdekat dipilih dari lokasimu. Pilih lokasimu, atau telepon nomor darurat sekarang.',
+  placeUnknown:
+    'Rumah sakit terdekat dipilih dari lokasimu. Pilih lokasimu, atau telepon nomor darurat sekarang.',
   placeUnknownTitle: 'Lokasimu belum diketahui',
   sentLocation: 'Kirim Lokasi',
   sentyourLocation: 'Kirim lokasimu ke kami',

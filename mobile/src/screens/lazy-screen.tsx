@@ -15,7 +15,7 @@ function loadLaterScreens(): Promise<LaterScreens> {
       return screens
     },
     (error: unknown) => {
-    // A failed download (offline) may be tried again by the next screen that needs it.
+      // A failed download (offline) may be tried again by the next screen that needs it.
       loading = null
       throw error
     },

@@ -124,18 +124,30 @@ describe('hospital-group service calls', () => {
     await expect(hospitalService.getArtikel()).rejects.toBeInstanceOf(SyntaxError)
   })
 
-  const record = { gambar_rs: 'http://x/a.jpg', nama_rs: 'Mawarsela Kenari', alamat_rs: 'J', no_rs: '1' }
+  const record = {
+    gambar_rs: 'http://x/a.jpg',
+    nama_rs: 'Mawarsela Kenari',
+    alamat_rs: 'J',
+    no_rs: '1',
+  }
   it.each([
-    [200, JSON.stringify({ data: [record] }), { kind: 'records', records: [IconMenu.fromJson(record)] }],
+    [
+      200,
+      JSON.stringify({ data: [record] }),
+      { kind: 'records', records: [IconMenu.fromJson(record)] },
+    ],
     [500, '{"error":"internal","message":"x"}', { kind: 'bad', status: 500 }],
     [404, '<html>not found</html>', { kind: 'bad', status: null }],
     [200, '{"data":[{"nama_rs":"Mawarsela Kenari"}]}', { kind: 'bad', status: 200 }],
-  ])('hospital requests answer status %i with %s as a typed result', async (status, body, result) => {
-    answer(status, body, 'application/json')
-    await expect(hospitalService.getRS('Mawarsela Kenari')).resolves.toEqual(result)
-    answer(status, body, 'application/json')
-    await expect(hospitalService.getAllRS()).resolves.toEqual(result)
-  })
+  ])(
+    'hospital requests answer status %i with %s as a typed result',
+    async (status, body, result) => {
+      answer(status, body, 'application/json')
+      await expect(hospitalService.getRS('Mawarsela Kenari')).resolves.toEqual(result)
+      answer(status, body, 'application/json')
+      await expect(hospitalService.getAllRS()).resolves.toEqual(result)
+    },
+  )
 
   it('turns an unreachable host into a socket error, and into "offline" for hospital requests', async () => {
     global.fetch = jest.fn(async () =>

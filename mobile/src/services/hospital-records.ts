@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage'
 import type { HospitalJson } from '@pelorin/wire'
+import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { IconMenu } from '@/domain/records'
 import { siteRecord } from '@/domain/site-record'

@@ -60,7 +60,6 @@ function recordingContext(siteName = '') {
 }
 
 const site = (name: string) => LOCAL_SITES.find((s) => s.name === name)!
-const kenari = site('Mawarsela Kenari')
 // 0.005° east of Kenari: nearest known place is Kenari, but the device's coordinates must stay.
 const nearKenari: DevicePosition = { latitude: -6.19, longitude: 106.835 }
 const bandung: DevicePosition = { latitude: -6.9175, longitude: 107.6191 }
@@ -109,28 +108,41 @@ describe('checkLocation', () => {
     await flows.checkLocation(context)
     expect(context.stores.map(([name]) => name)).toEqual([OUT_OF_AREA, OUT_OF_AREA, OUT_OF_AREA])
     expect(context.appData.pickUpLocation).toMatchObject(bandung)
-    expect(context.appData.pickUpLocation!.formattedAddress).not.toBe(flows.coordinatesText(bandung))
+    expect(context.appData.pickUpLocation!.formattedAddress).not.toBe(
+      flows.coordinatesText(bandung),
+    )
   })
 
   it.each([
     ['a status other than 200', nearKenari, { status: 500, body: '{"status":"UNKNOWN_ERROR"}' }],
-    ['a body that is not JSON', nearKenari, { body: '<html>busy</html>', contentType: 'text/html' }],
+    [
+      'a body that is not JSON',
+      nearKenari,
+      { body: '<html>busy</html>', contentType: 'text/html' },
+    ],
     ['REQUEST_DENIED', nearKenari, { body: '{"results":[],"status":"REQUEST_DENIED"}' }],
     ['no results', indianOcean, undefined],
-    ['a first result without an address', nearKenari, { body: '{"results":[{"place_id":"x"}],"status":"OK"}' }],
+    [
+      'a first result without an address',
+      nearKenari,
+      { body: '{"results":[{"place_id":"x"}],"status":"OK"}' },
+    ],
     ['an address that is not text', nearKenari, { body: '{"results":[{"formatted_address":7}]}' }],
-  ])('keeps the site and the unnamed place on a geocoding answer with %s', async (_, position, answer) => {
-    getCurrentPosition.mockResolvedValue(position)
-    if (answer) await standIn.next({ path: GEOCODE, ...answer })
-    const context = recordingContext()
-    await expect(flows.checkLocation(context)).resolves.toBeUndefined()
-    const site = position === indianOcean ? OUT_OF_AREA : 'Mawarsela Kenari'
-    expect(context.stores).toEqual([
-      [site, null],
-      [site, unnamed(position)],
-    ])
-    expect(context.pushed).toEqual([])
-  })
+  ])(
+    'keeps the site and the unnamed place on a geocoding answer with %s',
+    async (_, position, answer) => {
+      getCurrentPosition.mockResolvedValue(position)
+      if (answer) await standIn.next({ path: GEOCODE, ...answer })
+      const context = recordingContext()
+      await expect(flows.checkLocation(context)).resolves.toBeUndefined()
+      const site = position === indianOcean ? OUT_OF_AREA : 'Mawarsela Kenari'
+      expect(context.stores).toEqual([
+        [site, null],
+        [site, unnamed(position)],
+      ])
+      expect(context.pushed).toEqual([])
+    },
+  )
 
   it('names the place on a later build once the geocoder answers again', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
@@ -182,12 +194,19 @@ describe('checkLocation', () => {
     getCurrentPosition.mockImplementationOnce(() => new Promise((resolve) => (reading = resolve)))
     const context = recordingContext()
     const running = flows.checkLocation(context)
-    const picked = new Address({ formattedAddress: 'Jl. Dipilih', latitude: -6.26, longitude: 106.8 })
+    const picked = new Address({
+      formattedAddress: 'Jl. Dipilih',
+      latitude: -6.26,
+      longitude: 106.8,
+    })
     context.appData.updateRs('Mawarsela Melati')
     context.appData.updatePickUpLocationAddress(picked)
     reading(nearKenari)
     await running
-    expect([context.appData.siteName, context.appData.pickUpLocation]).toEqual(['Mawarsela Melati', picked])
+    expect([context.appData.siteName, context.appData.pickUpLocation]).toEqual([
+      'Mawarsela Melati',
+      picked,
+    ])
   })
 
   it.each([

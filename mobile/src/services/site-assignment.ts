@@ -92,7 +92,12 @@ export async function searchCoordinateAddress(
   fromDevice.add(address)
   context.appData.updateRs(assignDevicePosition(distances))
   context.appData.updatePickUpLocationAddress(address)
-  unnamed = { address, nextTry: Date.now() + FIRST_NAMING_PAUSE_MS, pause: FIRST_NAMING_PAUSE_MS, naming: true }
+  unnamed = {
+    address,
+    nextTry: Date.now() + FIRST_NAMING_PAUSE_MS,
+    pause: FIRST_NAMING_PAUSE_MS,
+    naming: true,
+  }
   try {
     const name = await placeName(position)
     storeName(context, address, name)

@@ -2,21 +2,34 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderRouter } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
+import { IconMenu } from '@/domain/records'
 import { OUT_OF_AREA } from '@/domain/sites'
-import type { ServiceAnswer } from '@/services/hospital-client'
+import type { HospitalAnswer } from '@/services/hospital-client'
+import { hospitalRecords } from '@/services/hospital-records'
 import { Address, type AppData, type AppLocale, EN_US, ID_ID } from '@/state/app-data'
 import { testLayout } from '@/test-support/providers'
 
 import { HomePage } from './home-page'
 
-jest.mock('@/services/site-assignment', () => ({ checkLocation: jest.fn(async () => undefined) }))
+jest.mock('@/services/site-assignment', () => ({
+  checkLocation: jest.fn(async () => undefined),
+  nameDevicePlace: jest.fn(async () => undefined),
+}))
 jest.mock('@/services/connectivity', () => ({
   ...jest.requireActual('@/services/connectivity'),
   CheckUserConnection: jest.fn(),
 }))
 jest.mock('@/services/hospital-client', () => ({
-  hospitalService: { postGetRs: jest.fn(), logintime: jest.fn() },
+  hospitalService: { getRS: jest.fn(), getAllRS: jest.fn() },
 }))
+// A fresh store per test: a request left under way by one test must not make the next one wait.
+let mockRecords: import('@/services/hospital-records').HospitalRecords
+jest.mock('@/services/hospital-records', () => ({
+  get hospitalRecords() {
+    return mockRecords
+  },
+}))
+jest.mock('@/services/report-queue', () => ({ reportQueue: { submit: jest.fn() } }))
 jest.mock('@/services/launcher', () => ({ openUrl: jest.fn() }))
 jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: jest.fn() } }))
 jest.mock('@/services/update-prompt', () => ({
@@ -35,15 +48,17 @@ const { CheckUserConnection } = jest.requireMock<{ CheckUserConnection: jest.Moc
   '@/services/connectivity',
 )
 const { hospitalService } = jest.requireMock<{
-  hospitalService: { postGetRs: jest.Mock; logintime: jest.Mock }
+  hospitalService: { getRS: jest.Mock; getAllRS: jest.Mock }
 }>('@/services/hospital-client')
+const { reportQueue } = jest.requireMock<{ reportQueue: { submit: jest.Mock } }>(
+  '@/services/report-queue',
+)
 const { openUrl } = jest.requireMock<{ openUrl: Mocked<(url: string) => Promise<void>> }>(
   '@/services/launcher',
 )
 const { Authentication } = jest.requireMock<{ Authentication: { currentUser: jest.Mock } }>(
   '@/services/authentication',
 )
-const { SocketError } = jest.requireActual<typeof import('@/services/errors')>('@/services/errors')
 
 const NUMBERS: Record<string, string> = {
   '': '(061) 4521-7700',
@@ -52,16 +67,18 @@ const NUMBERS: Record<string, string> = {
   'Mawarsela Melati': '021-7590-1100',
 }
 
-/** The service's answer for a site name: that site's record first. */
-function hospitalsFor(siteName: string): ServiceAnswer {
-  const first = siteName || 'Mawarsela Utama Hospital'
-  const record = (name: string) => ({
-    gambar_rs: `http://127.0.0.1:8787/images/rs/${name.length}.jpg`,
-    nama_rs: name,
-    alamat_rs: `Jl. ${name}`,
-    no_rs: NUMBERS[name] ?? '0411 872 6600',
-  })
-  return { status: 200, json: { data: [record(first), record('Mawarsela Anggrek')] } }
+const record = (name: string) =>
+  new IconMenu(
+    `http://127.0.0.1:8787/images/rs/${name.length}.jpg`,
+    name,
+    `Jl. ${name}`,
+    NUMBERS[name] ?? '0411 872 6600',
+  )
+
+/** The service's answer for a site name: that site's record first; Utama first for others. */
+function hospitalsFor(siteName: string): HospitalAnswer {
+  const first = siteName in NUMBERS && siteName !== '' ? siteName : 'Mawarsela Utama Hospital'
+  return { kind: 'records', records: [record(first), record('Mawarsela Anggrek')] }
 }
 
 /** Every report and link, in the order they were handed on. */
@@ -76,14 +93,26 @@ function heldProbe() {
   return (online: boolean) => act(() => answer(online))
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks()
+  const { HospitalRecords: Records } = jest.requireActual<
+    typeof import('@/services/hospital-records')
+  >('@/services/hospital-records')
+  const stored = new Map<string, string>()
+  mockRecords = new Records(
+    {
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => void stored.set(key, value),
+    },
+    (...args) => hospitalService.getAllRS(...args),
+    (name) => hospitalService.getRS(name),
+  )
   events = []
   CheckUserConnection.mockImplementation((flag) => flag.track(Promise.resolve(true)))
-  hospitalService.postGetRs.mockImplementation(async (name: string) => hospitalsFor(name))
-  hospitalService.logintime.mockImplementation((report: object) => {
+  hospitalService.getRS.mockImplementation(async (name: string) => hospitalsFor(name))
+  reportQueue.submit.mockImplementation((report: object) => {
     events.push(`report ${JSON.stringify(report)}`)
-    return Promise.resolve({ status: 200, json: { status: 'ok' } })
+    return Promise.resolve({ kind: 'sent', status: 200, json: { status: 'ok' } })
   })
   openUrl.mockImplementation(async (url) => void events.push(`open ${url}`))
   Authentication.currentUser.mockReturnValue({
@@ -126,7 +155,7 @@ async function tap(testID: string) {
   await act(async () => undefined)
 }
 
-const sitesAsked = () => hospitalService.postGetRs.mock.calls.map(([name]) => name as string)
+const sitesAsked = () => hospitalService.getRS.mock.calls.map(([name]) => name as string)
 
 describe('each build of the home screen', () => {
   it('probes, fetches the site record and, while no place is stored, assigns one', async () => {
@@ -172,7 +201,7 @@ describe('each build of the home screen', () => {
   })
 
   it('opens the offline screen when the service cannot be reached', async () => {
-    hospitalService.postGetRs.mockRejectedValue(new SocketError(new TypeError('Failed to fetch')))
+    hospitalService.getRS.mockResolvedValue({ kind: 'offline' })
     const { app } = await showHome()
     await waitFor(() => expect(app.getPathname()).toBe('/offline'))
   })
@@ -183,7 +212,7 @@ describe('the call and share pictures', () => {
     const { assign } = await showHome()
     await assign('Mawarsela Kenari')
     // The report never answers: the links must open all the same.
-    hospitalService.logintime.mockImplementation((report: object) => {
+    reportQueue.submit.mockImplementation((report: object) => {
       events.push(`report ${JSON.stringify(report)}`)
       return new Promise(() => undefined)
     })
@@ -208,7 +237,7 @@ describe('the call and share pictures', () => {
     const { assign } = await showHome()
     await assign('Mawarsela Kenari')
     await tap('call-picture')
-    expect(hospitalService.logintime).toHaveBeenCalledWith({
+    expect(reportQueue.submit).toHaveBeenCalledWith({
       email: null,
       nama: null,
       namars: 'Mawarsela Kenari',
@@ -218,7 +247,7 @@ describe('the call and share pictures', () => {
   it('open the offline screen beneath the opened link when the report meets a socket error', async () => {
     const { app, assign } = await showHome()
     await assign('Mawarsela Kenari')
-    hospitalService.logintime.mockRejectedValue(new SocketError(new TypeError('Failed to fetch')))
+    reportQueue.submit.mockResolvedValue({ kind: 'kept', reason: 'socket' })
     await tap('call-picture')
     expect(openUrl).toHaveBeenCalledWith('tel:021%203190%204400')
     await waitFor(() => expect(app.getPathname()).toBe('/offline'))
@@ -226,7 +255,7 @@ describe('the call and share pictures', () => {
 
   it('call the current site although an answer for the earlier site arrives last', async () => {
     const held: { name: string; answer: () => void }[] = []
-    hospitalService.postGetRs.mockImplementation(
+    hospitalService.getRS.mockImplementation(
       (name: string) =>
         new Promise((resolve) => held.push({ name, answer: () => resolve(hospitalsFor(name)) })),
     )
@@ -242,47 +271,192 @@ describe('the call and share pictures', () => {
 
     await tap('call-picture')
     expect(openUrl).toHaveBeenLastCalledWith('tel:021-7590-1100')
-    expect(hospitalService.logintime).toHaveBeenLastCalledWith(
+    expect(reportQueue.submit).toHaveBeenLastCalledWith(
       expect.objectContaining({ namars: 'Mawarsela Melati' }),
     )
   })
+})
 
-  it.each([
-    ['the hospital list is empty', 'call-picture', { status: 500, json: {} }, kenariPlace],
+const kenariNumber = 'tel:021%203190%204400'
+const kenariChat =
+  'https://wa.me/622131904400?text=' +
+  encodeURIComponent('https://www.google.com/maps/search/?api=1&query=-6.19,106.835')
+const unnamedPlace = new Address({
+  formattedAddress: '-6.19000, 106.83500',
+  latitude: -6.19,
+  longitude: 106.835,
+})
+
+let unanswered: (() => void)[] = []
+afterEach(async () => {
+  await act(async () => unanswered.forEach((answer) => answer()))
+  unanswered = []
+})
+
+type Outcome = string
+interface Row {
+  site: string
+  place: Address | null
+  /** How the service answers the site's request; 'held' answers once the tap waits. */
+  service?: 'answers' | 'held' | 'fails' | 'silent'
+  /** A record kept on the device from an earlier answer. */
+  stored?: boolean
+  online?: boolean
+  call: Outcome
+  share: Outcome
+}
+
+describe("a tap on call or share in every state: the site's number or a dialog, never another", () => {
+  const rows: [string, Row][] = [
+    // The plain list for the empty name has Utama (Medan) first: it must never be dialled.
     [
-      'the list failed to decode',
-      'share-picture',
-      { status: 200, json: { data: [{}] } },
-      kenariPlace,
+      'no position read yet',
+      { site: '', place: null, call: 'no-place-dialog', share: 'no-place-dialog' },
     ],
-    ['no place is stored to share', 'share-picture', null, null],
-  ])('do nothing at all when %s', async (_, picture, answer, place) => {
-    if (answer) hospitalService.postGetRs.mockResolvedValue(answer)
-    const { assign } = await showHome()
-    await assign('Mawarsela Kenari', place)
-    await tap(picture)
-    expect(events).toEqual([])
-    expect(screen.queryByText('offline page')).toBeNull()
+    [
+      'position read, geocoder slow or failing',
+      { site: 'Mawarsela Kenari', place: unnamedPlace, call: kenariNumber, share: kenariChat },
+    ],
+    [
+      'fresh record pending, nothing stored',
+      {
+        site: 'Mawarsela Kenari',
+        place: kenariPlace,
+        service: 'held',
+        call: kenariNumber,
+        share: kenariChat,
+      },
+    ],
+    [
+      'record failed, one stored',
+      {
+        site: 'Mawarsela Kenari',
+        place: kenariPlace,
+        service: 'fails',
+        stored: true,
+        call: kenariNumber,
+        share: kenariChat,
+      },
+    ],
+    [
+      'record failed, none stored',
+      {
+        site: 'Mawarsela Kenari',
+        place: kenariPlace,
+        service: 'fails',
+        call: 'no-record-dialog',
+        share: 'no-record-dialog',
+      },
+    ],
+    [
+      'offline, one stored',
+      {
+        site: 'Mawarsela Kenari',
+        place: kenariPlace,
+        service: 'silent',
+        stored: true,
+        online: false,
+        call: kenariNumber,
+        share: '/offline',
+      },
+    ],
+    [
+      'out of the area',
+      {
+        site: OUT_OF_AREA,
+        place: kenariPlace,
+        call: 'out-of-area-dialog',
+        share: 'out-of-area-dialog',
+      },
+    ],
+  ]
+
+  it.each(
+    rows.flatMap(([name, row]) => [
+      [name, 'call-picture', row, row.call] as const,
+      [name, 'share-picture', row, row.share] as const,
+    ]),
+  )('%s: %s gives %s', async (_, picture, row, outcome) => {
+    const answers: (() => void)[] = []
+    hospitalService.getRS.mockImplementation((name: string) => {
+      if (row.service === 'fails') return Promise.resolve({ kind: 'bad', status: 500 })
+      // No answer within the test; it ends with it, so no request stays under way.
+      if (row.service === 'silent') {
+        return new Promise((resolve) => unanswered.push(() => resolve({ kind: 'offline' })))
+      }
+      if (row.service !== 'held' || name === '') return Promise.resolve(hospitalsFor(name))
+      return new Promise((resolve) => {
+        answers.push(() => resolve(hospitalsFor(name)))
+        unanswered.push(() => resolve(hospitalsFor(name)))
+      })
+    })
+    if (row.stored) hospitalRecords.remember([record('Mawarsela Kenari')])
+    if (row.online === false) {
+      CheckUserConnection.mockImplementation((flag) => flag.track(Promise.resolve(false)))
+    }
+    const { app, assign } = await showHome()
+    await assign(row.site, row.place)
+    fireEvent.press(screen.getByTestId(picture))
+    await act(async () => undefined)
+    if (row.service === 'held') {
+      expect(events.filter((event) => event.startsWith('open'))).toEqual([])
+      expect(screen.getByTestId(`${picture}-busy`)).toBeOnTheScreen()
+      await act(async () => answers.forEach((answer) => answer()))
+    }
+    const opened = events.filter((event) => event.startsWith('open ')).map((e) => e.slice(5))
+    if (outcome.endsWith('-dialog')) {
+      const dialog = await screen.findByTestId(outcome)
+      expect(opened).toEqual([])
+      // Every answer that cannot act offers the emergency numbers.
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Call 119 (ambulance)' }))
+      await act(async () => undefined)
+      expect(openUrl).toHaveBeenLastCalledWith('tel:119')
+    } else if (outcome === '/offline') {
+      await waitFor(() => expect(app.getPathname()).toBe('/offline'))
+      expect(opened).toEqual([])
+    } else {
+      await waitFor(() => expect(openUrl).toHaveBeenCalledWith(outcome))
+      expect(reportQueue.submit).toHaveBeenCalledWith(
+        expect.objectContaining({ namars: 'Mawarsela Kenari' }),
+      )
+    }
+    expect(events.join(' ')).not.toContain('4521')
   })
 
-  it('show the out-of-area dialog instead of acting; the place button still works', async () => {
-    const { app, assign } = await showHome()
-    await assign(OUT_OF_AREA)
-    for (const picture of ['call-picture', 'share-picture']) {
-      await tap(picture)
-      const dialog = await screen.findByTestId('out-of-area-dialog')
-      expect(within(dialog).getByText(OUT_OF_AREA)).toBeTruthy()
-      fireEvent.press(within(dialog).getByText('Ok'))
-      await waitFor(() => expect(screen.queryByTestId('out-of-area-dialog')).toBeNull())
-    }
-    expect(events).toEqual([])
-    await tap('place-button')
-    expect(app.getPathname()).toBe('/picklocation')
+  it("offers the site's call in the no-place dialog as soon as a site is assigned", async () => {
+    const { assign } = await showHome()
+    await tap('call-picture')
+    const dialog = await screen.findByTestId('no-place-dialog')
+    expect(within(dialog).queryByText('Call Mawarsela Kenari')).toBeNull()
+    await assign('Mawarsela Kenari')
+    fireEvent.press(within(dialog).getByText('Call Mawarsela Kenari'))
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(kenariNumber))
+  })
+
+  it('tries the number again from its dialog and then calls', async () => {
+    hospitalService.getRS.mockResolvedValue({ kind: 'bad', status: 500 })
+    const { assign } = await showHome()
+    await assign('Mawarsela Kenari')
+    await tap('call-picture')
+    await screen.findByTestId('no-record-dialog')
+    hospitalService.getRS.mockImplementation(async (name: string) => hospitalsFor(name))
+    fireEvent.press(screen.getByTestId('try-again'))
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(kenariNumber))
+    await waitFor(() => expect(screen.queryByTestId('no-record-dialog')).toBeNull())
+  })
+
+  it('names the site on the pictures for assistive technology', async () => {
+    const { assign } = await showHome()
+    await assign('Mawarsela Kenari')
+    expect(screen.getByRole('button', { name: 'Call Us, Mawarsela Kenari' })).toBeOnTheScreen()
+    expect(
+      screen.getByRole('button', { name: 'Share Location, Mawarsela Kenari' }),
+    ).toBeOnTheScreen()
   })
 })
 
 describe('a tap that needs the connectivity flag', () => {
-  it.each(['call-picture', 'share-picture', 'place-button'])(
+  it.each(['share-picture', 'place-button'])(
     'opens the offline screen when the probe answered offline (%s)',
     async (button) => {
       CheckUserConnection.mockImplementation((flag) => flag.track(Promise.resolve(false)))
@@ -299,12 +473,12 @@ describe('a tap that needs the connectivity flag', () => {
     CheckUserConnection.mockImplementation((flag) => flag.track(new Promise(() => undefined)))
     const { app, assign } = await showHome()
     await assign('Mawarsela Kenari')
-    await tap('call-picture')
+    await tap('share-picture')
     expect(events).toEqual([])
     expect(app.getPathname()).toBe('/')
 
     await answerProbe(true)
-    await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:021%203190%204400'))
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(kenariChat))
     expect(app.getPathname()).toBe('/')
   })
 })

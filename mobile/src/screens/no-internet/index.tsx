@@ -16,6 +16,11 @@ const picture = require('@assets/images/no_internet.jpg')
  * again by itself.
  */
 export function noInternet() {
+  return <OfflineScreen />
+}
+
+// Hooks need a component name in capitals; the screen keeps its name.
+function OfflineScreen() {
   const texts = useMyLocalization()
   return (
     <View style={styles.page}>

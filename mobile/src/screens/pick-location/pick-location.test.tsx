@@ -158,7 +158,11 @@ describe('the map location screen', () => {
     ['the answer is not JSON', 200, '<html>502 Bad Gateway</html>'],
     ['the list does not decode', 200, { data: [{ nama_rs: 'Mawarsela Kenari' }] }],
     // The plain list of an unknown name: its first record is another site.
-    ['the answer holds other sites only', 200, { data: [hospital('Mawarsela Utama Hospital', '061')] }],
+    [
+      'the answer holds other sites only',
+      200,
+      { data: [hospital('Mawarsela Utama Hospital', '061')] },
+    ],
   ])('says the number could not be loaded when %s', async (_, status, body) => {
     serviceAnswers(status, body)
     position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })

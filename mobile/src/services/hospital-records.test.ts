@@ -1,0 +1,93 @@
+import { IconMenu } from '@/domain/records'
+
+import type { HospitalAnswer } from './hospital-client'
+import { HospitalRecords } from './hospital-records'
+
+const record = (name: string, number: string) =>
+  new IconMenu('http://x/p.jpg', name, 'Jl. 1', number)
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial))
+  return {
+    values,
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => void values.set(key, value),
+  }
+}
+
+function deferred() {
+  let answer: (value: HospitalAnswer) => void = () => undefined
+  const promise = new Promise<HospitalAnswer>((resolve) => (answer = resolve))
+  return { promise, answer }
+}
+
+const noFetch = () => new Promise<HospitalAnswer>(() => undefined)
+
+describe('the records kept on the device', () => {
+  it('keeps each record under its own name, so the plain list gives no record for the empty name', () => {
+    const records = new HospitalRecords(memoryStorage(), noFetch, noFetch)
+    records.remember([record('Mawarsela Utama Hospital', '061'), record('Mawarsela Kenari', '021')])
+    expect(records.recordFor('Mawarsela Kenari')?.no_rs).toBe('021')
+    expect(records.recordFor('')).toBeNull()
+    expect(records.recordFor('Layanan di luar jangkauan')).toBeNull()
+    expect(records.recordFor('Mawarsela Melati')).toBeNull()
+  })
+
+  it('survives a restart, a damaged entry costing only itself, and a fresh answer wins over it', async () => {
+    const storage = memoryStorage()
+    const first = new HospitalRecords(storage, noFetch, noFetch)
+    first.remember([record('Mawarsela Kenari', '021 old'), record('Mawarsela Melati', '021 m')])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const saved = JSON.parse(storage.values.get('pelorin.hospitalRecords.v1')!) as object[]
+    storage.values.set('pelorin.hospitalRecords.v1', JSON.stringify([...saved, { nama_rs: 3 }]))
+
+    const full = deferred()
+    const second = new HospitalRecords(storage, () => full.promise, noFetch)
+    const starting = second.start()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(second.recordFor('Mawarsela Melati')?.no_rs).toBe('021 m')
+    full.answer({ kind: 'records', records: [record('Mawarsela Kenari', '021 new')] })
+    await starting
+    expect(second.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 new')
+  })
+
+  it('ignores stored text that is not JSON', async () => {
+    const records = new HospitalRecords(
+      memoryStorage({ 'pelorin.hospitalRecords.v1': '{oops' }),
+      async () => ({ kind: 'offline' }),
+      noFetch,
+    )
+    await expect(records.start()).resolves.toBeUndefined()
+    expect(records.recordFor('Mawarsela Kenari')).toBeNull()
+  })
+
+  it.each<[string, HospitalAnswer, string | null]>([
+    [
+      'the answer brings the site',
+      { kind: 'records', records: [record('Mawarsela Kenari', '021')] },
+      '021',
+    ],
+    [
+      'the answer brings other sites only',
+      { kind: 'records', records: [record('Mawarsela Utama Hospital', '061')] },
+      null,
+    ],
+    ['the request fails', { kind: 'bad', status: 500 }, null],
+  ])('a wait ends as soon as %s', async (_, answer, number) => {
+    const pending = deferred()
+    const records = new HospitalRecords(memoryStorage(), noFetch, () => pending.promise)
+    void records.fetchSite('Mawarsela Kenari')
+    const waiting = records.waitFor('Mawarsela Kenari', 60_000)
+    pending.answer(answer)
+    expect((await waiting)?.no_rs ?? null).toBe(number)
+  })
+
+  it('a wait with nothing under way ends at once, and one under way ends at its time limit', async () => {
+    const records = new HospitalRecords(memoryStorage(), noFetch, noFetch)
+    await expect(records.waitFor('Mawarsela Kenari', 60_000)).resolves.toBeNull()
+    void records.fetchSite('Mawarsela Kenari')
+    const started = Date.now()
+    await expect(records.waitFor('Mawarsela Kenari', 50)).resolves.toBeNull()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45)
+  })
+})
