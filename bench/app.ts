@@ -3,8 +3,8 @@
  * (bare-app/), and the home tab against the requests it needs:
  * - JavaScript shipped before the first screen is usable (raw and gzip);
  * - time from navigation start to the first screen's buttons being usable, 4x CPU slowdown;
- * - time from the home tab's first frame to the call picture being ready, against the sum of
- *   the requests that readiness needs, each measured alone from the same page.
+ * - time from the home tab's first frame to the call picture being ready, against
+ *   the position reading alone, which is all that stands before it once the records are kept.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -158,7 +158,8 @@ async function callReady(
     .then((handle) => handle.jsonValue() as Promise<number>)
   const alone = await requestsAlone(page, serviceUrl, mapsUrl)
   await context.close()
-  return { span, alone: alone.position + alone.geocode + alone.record, parts: alone }
+  // With the records on the device, the position alone stands between the first frame and the call.
+  return { span, alone: alone.position, parts: alone }
 }
 
 /**
@@ -269,7 +270,7 @@ export async function appSection(): Promise<void> {
       )
       console.log(`  home      ${ms(span)} (${ready.map((r) => ms(r.span)).join(', ')})`)
       console.log(
-        `  requests  ${ms(alone)} alone: position ${part('position')} + reverse geocoding ${part('geocode')} + the site's record ${part('record')}`,
+        `  position  ${ms(alone)} alone (for comparison, reverse geocoding ${part('geocode')} and the site's record ${part('record')})`,
       )
       console.log(`  ratio ${verdict(span / alone, AIMS.callReady)}`)
     }

@@ -192,25 +192,11 @@ test.describe('the map location screen', () => {
     expect(dotBox.y + dotBox.height / 2).toBeCloseTo(mapBox.y + mapBox.height / 2, -1)
     await shot('map')
 
-    // No site is assigned on a direct visit: the service answers with its own first hospital.
-    const answer = await request.post(`${stack.urls.service}/getrs.php`, {
-      headers: { 'content-type': 'text/plain;charset=utf-8' },
-      data: JSON.stringify({ namars: '' }),
-    })
-    const { data } = (await answer.json()) as { data: { no_rs: string }[] }
-    const digits = data[0]!.no_rs.replace(/\D/g, '')
-    const number = digits.startsWith('0') ? `62${digits.slice(1)}` : digits
-
-    const there = { latitude: 3.58, longitude: 98.65 }
-    await context.setGeolocation(there)
-    const popup = context.waitForEvent('page')
+    // No site is assigned on a direct visit: the service's plain list (another site first) is
+    // never sent to; the screen says the place is out of the area instead.
     await page.getByRole('button', { name: 'Sent Location', exact: true }).click()
-    await (await popup).waitForLoadState()
-    expect(whatsApp.links()).toEqual([
-      `https://wa.me/${number}?text=${encodeURIComponent(
-        `https://www.google.com/maps/search/?api=1&query=${there.latitude},${there.longitude}`,
-      )}`,
-    ])
+    await expect(page.getByTestId('out-of-area-dialog')).toBeVisible()
+    expect(whatsApp.links()).toEqual([])
   })
 
   test.describe('in Indonesian', () => {

@@ -168,13 +168,15 @@ for (const phone of PHONES) {
           const offline = page.getByText('No Internet', { exact: true }).filter({ visible: true })
           await expect(offline).toBeVisible()
           await shot('offline screen')
-          // Back on the home tab, whose probe found no network, the call picture opens it again.
+          // Back on the home tab, whose probe found no network: the dialler needs no data, so the
+          // call dials the site's number kept on the device, and the share opens the offline screen.
           await page.goBack()
           const call = page.getByRole('button', { name: /^(Call Us|Hubungi Kami)$/ })
           await expect(call).toBeVisible()
           await call.click()
+          await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(kenari.phone)}`])
+          // Its report meets no network: kept, and the offline screen opens beneath the dialler.
           await expect(offline).toBeVisible()
-          expect(await telLinks()).toEqual([])
 
           await page.getByTestId('app-bar-back').filter({ visible: true }).click()
           await expect(agree(page)).toBeVisible()
@@ -184,7 +186,9 @@ for (const phone of PHONES) {
           await agree(page).click()
           await expect(banner(page)).toHaveText(kenari.name)
           await page.getByRole('button', { name: /^(Call Us|Hubungi Kami)$/ }).click()
-          await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(kenari.phone)}`])
+          await expect
+            .poll(() => telLinks())
+            .toEqual([`tel:${encodeURI(kenari.phone)}`, `tel:${encodeURI(kenari.phone)}`])
         })
       })
 

@@ -51,9 +51,9 @@ async function openQuietly(url: string): Promise<void> {
 }
 
 /**
- * The action report, kept on the device when it cannot be sent. Under way when this returns to
- * its caller, so it always leaves before the dialler or WhatsApp opens; an unreachable service
- * then opens the offline screen beneath them.
+ * The action report. Under way when this returns to its caller, so it always leaves before the
+ * dialler or WhatsApp opens. One that cannot be sent is kept on the device and sent later, so
+ * it is no failure for the user to act on: the dialler stays in front with nothing beneath.
  */
 export async function logintime(context: TapContext, record: IconMenu): Promise<void> {
   context.rebuild?.()
@@ -64,7 +64,7 @@ export async function logintime(context: TapContext, record: IconMenu): Promise<
     namars: record.nama_rs,
   })
   if (outcome.kind === 'sent' && outcome.status === 200) debugLog(record.nama_rs)
-  else if (outcome.kind === 'kept' && outcome.reason === 'socket') context.push(pages.offline)
+  else if (outcome.kind === 'kept') debugLog(`report kept for later (${outcome.reason})`)
 }
 
 /** The WhatsApp chat with the site carrying a map link of a place. */

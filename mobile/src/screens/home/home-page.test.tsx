@@ -244,13 +244,14 @@ describe('the call and share pictures', () => {
     })
   })
 
-  it('open the offline screen beneath the opened link when the report meets a socket error', async () => {
+  it('keep a report that meets a socket error, with nothing opened beneath the dialler', async () => {
     const { app, assign } = await showHome()
     await assign('Mawarsela Kenari')
     reportQueue.submit.mockResolvedValue({ kind: 'kept', reason: 'socket' })
     await tap('call-picture')
     expect(openUrl).toHaveBeenCalledWith('tel:021%203190%204400')
-    await waitFor(() => expect(app.getPathname()).toBe('/offline'))
+    await act(async () => undefined)
+    expect(app.getPathname()).toBe('/')
   })
 
   it('call the current site although an answer for the earlier site arrives last', async () => {
@@ -443,15 +444,6 @@ describe("a tap on call or share in every state: the site's number or a dialog, 
     fireEvent.press(screen.getByTestId('try-again'))
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith(kenariNumber))
     await waitFor(() => expect(screen.queryByTestId('no-record-dialog')).toBeNull())
-  })
-
-  it('names the site on the pictures for assistive technology', async () => {
-    const { assign } = await showHome()
-    await assign('Mawarsela Kenari')
-    expect(screen.getByRole('button', { name: 'Call Us, Mawarsela Kenari' })).toBeOnTheScreen()
-    expect(
-      screen.getByRole('button', { name: 'Share Location, Mawarsela Kenari' }),
-    ).toBeOnTheScreen()
   })
 })
 

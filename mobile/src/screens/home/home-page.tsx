@@ -10,7 +10,6 @@ import {
 } from 'react-native'
 
 import { Icon } from '@/components/icon'
-import { isAssignedSite } from '@/domain/site-record'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
 import { useMyLocalization } from '@/locale/localization-host'
 import { pages, routes } from '@/routes'
@@ -89,7 +88,6 @@ export function HomePage() {
     debugLog('ok')
   }
 
-  const site = isAssignedSite(appData.siteName) ? `, ${appData.siteName}` : ''
   return (
     <UpdatePromptArea>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -119,7 +117,6 @@ export function HomePage() {
           <PictureButton
             picture={callPicture}
             label={texts.callUs}
-            name={`${texts.callUs}${site}`}
             busyText={texts.loadingNumber}
             onPress={() => onAction(callnumber)}
             testID="call-picture"
@@ -127,7 +124,6 @@ export function HomePage() {
           <PictureButton
             picture={sharePicture}
             label={texts.shareLocation}
-            name={`${texts.shareLocation}${site}`}
             busyText={texts.loadingNumber}
             onPress={() => onAction(launchWhatsApps)}
             testID="share-picture"
@@ -143,15 +139,12 @@ export function HomePage() {
 function PictureButton({
   picture,
   label,
-  name,
   busyText,
   onPress,
   testID,
 }: {
   picture: number
   label: string
-  /** The accessible name: the action and the site it reaches. */
-  name: string
   busyText: string
   onPress: () => Promise<void>
   testID: string
@@ -170,7 +163,7 @@ function PictureButton({
     <View style={styles.action}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={busy ? `${name}, ${busyText}` : name}
+        accessibilityLabel={busy ? `${label}, ${busyText}` : label}
         accessibilityState={{ busy }}
         onPress={() => void press()}
         style={({ pressed }) => pressed && styles.pressed}
