@@ -195,6 +195,10 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.sqrt(a))
 }
 
+function area(name: string, level: string): AddressComponent {
+  return { long_name: name, short_name: name, types: [level, 'political'] }
+}
+
 function cityPlace(
   city: GeoNamesCity,
   provinces: Map<string, string>,
@@ -202,32 +206,41 @@ function cityPlace(
 ): Place {
   const province = provinces.get(`ID.${city.admin1}`)
   const regency = city.admin2 ? regencies.get(`ID.${city.admin1}.${city.admin2}`) : undefined
-  const components: AddressComponent[] = [
-    { long_name: city.name, short_name: city.name, types: ['locality', 'political'] },
-  ]
+  const components: AddressComponent[] = [area(city.name, 'locality')]
   if (regency && regency !== city.name) {
-    components.push({
-      long_name: regency,
-      short_name: regency,
-      types: ['administrative_area_level_2', 'political'],
-    })
+    components.push(area(regency, 'administrative_area_level_2'))
   }
   if (province) {
-    components.push({
-      long_name: province,
-      short_name: province,
-      types: ['administrative_area_level_1', 'political'],
-    })
+    components.push(area(province, 'administrative_area_level_1'))
   }
   components.push(COUNTRY)
+  const foldedName = fold(city.name)
+  return townPlace(city, components, `${city.admin1}|${city.admin2}`, {
+    isSeat: [regency, province].some(
+      (area) => area && fold(area).split(/\s+/).includes(foldedName),
+    ),
+  })
+}
+
+/**
+ * A town of GeoNames with its address components, the locality first. `idText` keeps the ids of
+ * the Indonesian places as they were; `shownAfterName` leaves out of the address a component
+ * that only repeats the town's name (Singapore, Singapore).
+ */
+function townPlace(
+  city: GeoNamesCity,
+  components: AddressComponent[],
+  idText: string,
+  options: { isSeat: boolean; shownAfterName?: (component: AddressComponent) => boolean },
+): Place {
   const secondaryText = components
     .slice(1)
+    .filter(options.shownAfterName ?? (() => true))
     .map((c) => c.long_name)
     .join(', ')
-  const formattedAddress = `${city.name}, ${secondaryText}`
-  const foldedName = fold(city.name)
+  const formattedAddress = secondaryText === '' ? city.name : `${city.name}, ${secondaryText}`
   return {
-    placeId: hashId('pl_', `${city.name}|${city.lat}|${city.lng}|${city.admin1}|${city.admin2}`),
+    placeId: hashId('pl_', `${city.name}|${city.lat}|${city.lng}|${idText}`),
     name: city.name,
     latitude: Number(city.lat),
     longitude: Number(city.lng),
@@ -236,10 +249,8 @@ function cityPlace(
     types: ['locality', 'political'],
     addressComponents: components,
     isSite: false,
-    isSeat: [regency, province].some(
-      (area) => area && fold(area).split(/\s+/).includes(foldedName),
-    ),
-    foldedName,
+    isSeat: options.isSeat,
+    foldedName: fold(city.name),
     foldedDescription: fold(formattedAddress),
   }
 }
@@ -311,39 +322,19 @@ function worldPlace(
   countryName: string,
 ): Place {
   const province = provinces.get(`${city.country}.${city.admin1}`)
-  const components: AddressComponent[] = [
-    { long_name: city.name, short_name: city.name, types: ['locality', 'political'] },
-  ]
+  const components: AddressComponent[] = [area(city.name, 'locality')]
   if (province && province !== city.name) {
-    components.push({
-      long_name: province,
-      short_name: province,
-      types: ['administrative_area_level_1', 'political'],
-    })
+    components.push(area(province, 'administrative_area_level_1'))
   }
   components.push({
     long_name: countryName,
     short_name: city.country,
     types: ['country', 'political'],
   })
-  // A city that is its country (Singapore) is named once.
-  const names = components.map((c) => c.long_name).filter((name, i, all) => name !== all[i - 1])
-  const secondaryText = names.slice(1).join(', ')
-  const formattedAddress = names.join(', ')
-  return {
-    placeId: hashId('pl_', `${city.name}|${city.lat}|${city.lng}|${city.country}|${city.admin1}`),
-    name: city.name,
-    latitude: Number(city.lat),
-    longitude: Number(city.lng),
-    formattedAddress,
-    secondaryText,
-    types: ['locality', 'political'],
-    addressComponents: components,
-    isSite: false,
+  return townPlace(city, components, `${city.country}|${city.admin1}`, {
     isSeat: false,
-    foldedName: fold(city.name),
-    foldedDescription: fold(formattedAddress),
-  }
+    shownAfterName: (c) => c.long_name !== city.name,
+  })
 }
 
 /**
