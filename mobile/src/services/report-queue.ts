@@ -157,7 +157,8 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
     return turn
   }
 
-  // Reports of this run whose try was answered after it timed out; few, so never pruned.
+  // Reports of this run that the service answered, so that a copy kept after a time-out that
+  // raced the answer is not stored; one per user action, so never pruned.
   const answered = new Set<string>()
 
   function keep(entry: KeptReport): Promise<void> {
@@ -252,7 +253,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
   function flush(): Promise<void> {
     flushing ??= sendKept()
       .catch((error: unknown) => {
-        debugLog(`report queue: could not read the stored reports (${String(error)})`)
+        debugLog(`report queue: could not read or write the stored reports (${String(error)})`)
         scheduleRetry()
       })
       .finally(() => {
