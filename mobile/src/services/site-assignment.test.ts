@@ -31,6 +31,15 @@ beforeAll(async () => {
 
 afterAll(() => standIn?.stop())
 
+/** The first name the geocoder gives a position, asked directly rather than through the app. */
+async function geocodedName(position: DevicePosition): Promise<string> {
+  const query = `latlng=${position.latitude},${position.longitude}&key=${'LocalStandInKey'.padEnd(39, '0')}`
+  const answer = (await (await fetch(`${standIn.url}${GEOCODE}?${query}`)).json()) as {
+    results: { formatted_address: string }[]
+  }
+  return answer.results[0]!.formatted_address
+}
+
 let lines: string[]
 let restoreSink: ReturnType<typeof setDebugSink>
 beforeEach(async () => {
@@ -61,10 +70,17 @@ function recordingContext(siteName = '') {
 
 const site = (name: string) => LOCAL_SITES.find((s) => s.name === name)!
 const kenari = site('Mawarsela Kenari')
-// 0.005° east of Kenari: nearest known place is Kenari, but the device's coordinates must stay.
+// 0.005° east of Kenari: the nearest site is Kenari, and the device's coordinates must stay.
 const nearKenari: DevicePosition = { latitude: -6.19, longitude: 106.835 }
 const bandung: DevicePosition = { latitude: -6.9175, longitude: 107.6191 }
 const indianOcean: DevicePosition = { latitude: -30, longitude: 80 }
+
+// 550 m from the site the user is on a street of the town, not at the hospital's address.
+let nearKenariName: string
+beforeAll(async () => {
+  nearKenariName = await geocodedName(nearKenari)
+  expect(nearKenariName).not.toContain(kenari.address)
+})
 
 describe('checkLocation', () => {
   it('geocodes the device position and stores the site first, then the place', async () => {
@@ -72,7 +88,7 @@ describe('checkLocation', () => {
     const context = recordingContext()
     await flows.checkLocation(context)
 
-    const formatted = `${kenari.address}, Indonesia`
+    const formatted = nearKenariName
     const place = new Address({ formattedAddress: formatted, ...nearKenari })
     expect(context.stores).toEqual([
       ['Mawarsela Kenari', null],
@@ -161,7 +177,7 @@ describe('searchCoordinateAddress', () => {
   it('yields the address it stored, or the empty text after a failure answer', async () => {
     const context = recordingContext()
     expect(await flows.AssistantMethods.searchCoordinateAddress(nearKenari, context)).toBe(
-      `${kenari.address}, Indonesia`,
+      nearKenariName,
     )
     await standIn.next({ path: GEOCODE, status: 404, body: '{}' })
     expect(await flows.searchCoordinateAddress(bandung, context)).toBe('')
