@@ -165,11 +165,8 @@ test.describe('the about-us page', () => {
 test.describe('the map location screen', () => {
   test.use({ geolocation: MEDAN, permissions: ['geolocation'] })
 
-  test('moves from the start camera to the device and sends the position of the tap', async ({
+  test('moves from the start camera to the device and sends nothing without a site', async ({
     page,
-    context,
-    stack,
-    request,
     whatsApp,
     shot,
   }) => {

@@ -40,6 +40,8 @@ test.describe('the home tab near a site', () => {
     )
     const address = ((await geocoded.json()) as { results: { formatted_address: string }[] })
       .results[0]!.formatted_address
+    // 550 m from the site: the user's own place, not the hospital's address.
+    expect(address).not.toContain(kenari.address)
     await expect(page.getByTestId('place-button')).toContainText(address)
     await shot('site assigned')
 

@@ -3,7 +3,13 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 
 import { registerAccounts } from './accounts.ts'
 import { ControlBoard, flatQuery, registerControl } from './control.ts'
-import { type AddressComponent, loadGazetteer, type Place } from './gazetteer.ts'
+import {
+  type AddressComponent,
+  type AddressResult,
+  loadGazetteer,
+  loadReverseGeocoder,
+  type Place,
+} from './gazetteer.ts'
 
 export interface MapsStandInOptions {
   /** The one key accepted; when unset, any key of 39 letters and digits is. */
@@ -23,7 +29,8 @@ const DETAILS_PATH = '/maps/api/place/details/json'
 
 const MAX_PREDICTIONS = 5
 const MAX_GEOCODE_RESULTS = 5
-const DEFAULT_MAX_DISTANCE_KM = 100
+// The farthest any land is from a known place; only the open sea is farther.
+const DEFAULT_MAX_DISTANCE_KM = 300
 
 const KEY_SHAPE = /^[A-Za-z0-9]{39}$/
 const MISSING_KEY_MESSAGE =
@@ -57,41 +64,42 @@ export function parseLatLng(text: string): { lat: number; lng: number } | undefi
   return { lat, lng }
 }
 
-function viewport(place: Place) {
-  const d = place.isSite ? 0.0013 : 0.05
+const VIEWPORT_DEG = { ROOFTOP: 0.0013, GEOMETRIC_CENTER: 0.0015, APPROXIMATE: 0.05 }
+
+function viewport(lat: number, lng: number, locationType: AddressResult['locationType']) {
+  const d = VIEWPORT_DEG[locationType]
   return {
-    northeast: { lat: place.latitude + d, lng: place.longitude + d },
-    southwest: { lat: place.latitude - d, lng: place.longitude - d },
+    northeast: { lat: lat + d, lng: lng + d },
+    southwest: { lat: lat - d, lng: lng - d },
   }
 }
 
-function geometry(place: Place) {
-  return {
-    location: { lat: place.latitude, lng: place.longitude },
-    location_type: place.isSite ? 'ROOFTOP' : 'APPROXIMATE',
-    viewport: viewport(place),
-  }
+function components(list: readonly AddressComponent[]): AddressComponent[] {
+  return list.map((c) => ({ ...c, types: [...c.types] }))
 }
 
-function components(place: Place): AddressComponent[] {
-  return place.addressComponents.map((c) => ({ ...c, types: [...c.types] }))
-}
-
-function geocodeResult(place: Place) {
+function geocodeResult(found: AddressResult) {
   return {
-    address_components: components(place),
-    formatted_address: place.formattedAddress,
-    geometry: geometry(place),
-    place_id: place.placeId,
-    types: [...place.types],
+    address_components: components(found.addressComponents),
+    formatted_address: found.formattedAddress,
+    geometry: {
+      location: { lat: found.latitude, lng: found.longitude },
+      location_type: found.locationType,
+      viewport: viewport(found.latitude, found.longitude, found.locationType),
+    },
+    place_id: found.placeId,
+    types: [...found.types],
   }
 }
 
 function detailsResult(place: Place) {
   return {
-    address_components: components(place),
+    address_components: components(place.addressComponents),
     formatted_address: place.formattedAddress,
-    geometry: { location: geometry(place).location, viewport: viewport(place) },
+    geometry: {
+      location: { lat: place.latitude, lng: place.longitude },
+      viewport: viewport(place.latitude, place.longitude, place.isSite ? 'ROOFTOP' : 'APPROXIMATE'),
+    },
     name: place.name,
     place_id: place.placeId,
     types: [...place.types],
@@ -144,6 +152,7 @@ function sendJson(reply: FastifyReply, body: object): FastifyReply {
  */
 export function createMapsStandIn(options: MapsStandInOptions = {}): FastifyInstance {
   const gazetteer = loadGazetteer()
+  const reverse = loadReverseGeocoder()
   const requiredKey = options.apiKey || undefined
   const maxDistanceKm = options.maxDistanceKm ?? DEFAULT_MAX_DISTANCE_KM
   // A request held by a delay rule must not hold up close().
@@ -180,9 +189,9 @@ export function createMapsStandIn(options: MapsStandInOptions = {}): FastifyInst
         status: 'INVALID_REQUEST',
       })
     }
-    const results = gazetteer
-      .nearest(position.lat, position.lng, MAX_GEOCODE_RESULTS, maxDistanceKm)
-      .map((n) => geocodeResult(n.place))
+    const results = reverse
+      .lookup(position.lat, position.lng, MAX_GEOCODE_RESULTS, maxDistanceKm)
+      .map(geocodeResult)
     return sendJson(reply, {
       results,
       status: results.length > 0 ? 'OK' : 'ZERO_RESULTS',

@@ -124,50 +124,102 @@ describe('API key', () => {
 describe('reverse geocoding', () => {
   const utama = LOCAL_SITES[0]!
 
-  it('names the site first when standing at it, then the places around, nearest first', async () => {
-    const body = await getJson(GEOCODE, {
-      latlng: `${utama.latitude + 0.0002},${utama.longitude}`,
-      key: KEY,
-    })
+  const DEG_PER_M = 1 / 111_195
+
+  async function geocode(latitude: number, longitude: number) {
+    const body = await getJson(GEOCODE, { latlng: `${latitude},${longitude}`, key: KEY })
     expect(body.status).toBe('OK')
-    const results = body.results as GeocodeResult[]
-    expect(results[0]).toMatchObject({
-      formatted_address: `${utama.address}, Indonesia`,
-      place_id: 'site_mawarsela-utama-hospital',
-      geometry: { location: { lat: utama.latitude, lng: utama.longitude } },
-    })
-    expect(results.length).toBeGreaterThan(1)
-    const distances = results.map((r) =>
-      haversineKm(
-        utama.latitude + 0.0002,
-        utama.longitude,
-        r.geometry.location.lat,
-        r.geometry.location.lng,
-      ),
-    )
-    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    return body.results as GeocodeResult[]
+  }
+
+  const distanceM = (lat: number, lng: number, r: GeocodeResult) =>
+    1000 * haversineKm(lat, lng, r.geometry.location.lat, r.geometry.location.lng)
+
+  it.each([
+    [0, true],
+    [19, true],
+    [21, false],
+    [550, false],
+  ])('gives the site its own address %d m north of it: %s', async (metres, atSite) => {
+    const latitude = utama.latitude + metres * DEG_PER_M
+    const results = await geocode(latitude, utama.longitude)
+    const siteResults = results.filter((r) => r.place_id.startsWith('site_'))
+    if (atSite) {
+      expect(results[0]).toMatchObject({
+        formatted_address: `${utama.address}, Indonesia`,
+        place_id: 'site_mawarsela-utama-hospital',
+        geometry: { location: { lat: utama.latitude, lng: utama.longitude } },
+      })
+      expect(siteResults).toHaveLength(1)
+    } else {
+      expect(siteResults).toEqual([])
+      expect(results.map((r) => r.formatted_address).join('|')).not.toContain(utama.address)
+    }
   })
 
+  it.each(LOCAL_SITES.map((site) => [site.name, site] as const))(
+    'names a street of the town 550 m east of %s, never the site',
+    async (_name, site) => {
+      const eastDeg = (550 * DEG_PER_M) / Math.cos((site.latitude * Math.PI) / 180)
+      const longitude = site.longitude + eastDeg
+      const [street, town, ...rest] = await geocode(site.latitude, longitude)
+      expect(street!.types).toEqual(['route'])
+      expect(street!.formatted_address).toBe(
+        `${street!.address_components[0]!.short_name}, ${town!.formatted_address}`,
+      )
+      expect(street!.formatted_address).toMatch(/^Jl\. [^,]+, /)
+      expect(street!.formatted_address).not.toContain(site.address.split(' No. ')[0])
+      expect(street!.address_components.slice(1)).toEqual(town!.address_components)
+      expect(distanceM(site.latitude, longitude, street!)).toBeLessThan(1)
+      // The towns around follow, nearest first.
+      const distances = [town!, ...rest].map((r) => distanceM(site.latitude, longitude, r))
+      expect(distances).toEqual([...distances].sort((a, b) => a - b))
+      expect([town!, ...rest].every((r) => r.types.includes('locality'))).toBe(true)
+    },
+  )
+
   it('names a town as "Name, Regency, Province, Indonesia" with its address components', async () => {
-    const body = await getJson(GEOCODE, { latlng: '-7.24917,112.75083', key: KEY })
-    const first = (body.results as GeocodeResult[])[0]!
-    expect(first.formatted_address).toBe('Surabaya, Kota Surabaya, East Java, Indonesia')
-    expect(first.types).toContain('locality')
-    expect(first.address_components.map((c) => c.types[0])).toEqual([
+    const town = (await geocode(-7.24917, 112.75083)).find((r) => r.types.includes('locality'))!
+    expect(town.formatted_address).toBe('Surabaya, Kota Surabaya, East Java, Indonesia')
+    expect(town.address_components.map((c) => c.types[0])).toEqual([
       'locality',
       'administrative_area_level_2',
       'administrative_area_level_1',
       'country',
     ])
-    expect(first.address_components.at(-1)).toMatchObject({
+    expect(town.address_components.at(-1)).toMatchObject({
       long_name: 'Indonesia',
       short_name: 'ID',
     })
   })
 
   it.each([
+    ['Singapore, 27 km from Batam', 1.29, 103.85, 'SG', 'Singapore'],
+    ['Kuala Lumpur', 3.14, 101.69, 'MY', 'Malaysia'],
+    ['Perth', -31.95, 115.86, 'AU', 'Australia'],
+    ['Tokyo', 35.68, 139.69, 'JP', 'Japan'],
+    ['the Australian outback, 100 km from a town', -25, 130, 'AU', 'Australia'],
+  ])(
+    'answers abroad with the towns of the country: %s',
+    async (_where, lat, lng, code, country) => {
+      const results = await geocode(lat, lng)
+      expect(results.length).toBeGreaterThan(0)
+      for (const result of results) {
+        expect(result.types).toEqual(['locality', 'political'])
+        expect(result.formatted_address.endsWith(country)).toBe(true)
+        expect(result.address_components.at(-1)).toEqual({
+          long_name: country,
+          short_name: code,
+          types: ['country', 'political'],
+        })
+      }
+    },
+  )
+
+  it.each([
     ['the Indian Ocean', '-10,95'],
     ['the Gulf of Guinea, written in exponent form', '1e-7,-1e-7'],
+    ['the South Pacific', '-30,-140'],
   ])('answers ZERO_RESULTS in %s', async (_where, latlng) => {
     expect(await getJson(GEOCODE, { latlng, key: KEY })).toEqual({
       results: [],

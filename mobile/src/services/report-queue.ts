@@ -1,32 +1,320 @@
-// Placeholder until the kept-report queue lands: sends once, keeps nothing.
 import type { LoginTimeRequest } from '@pelorin/wire'
+import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { SocketError } from './errors'
+import { asObject, type JsonObject, requiredNumber, requiredText } from '@/domain/records'
+import { netInfoMonitor } from '@/state/connectivity-monitor'
+
+import { debugLog } from './debug-log'
+import { DecodeError, SocketError } from './errors'
 import { hospitalService } from './hospital-client'
 
 export type ReportOutcome =
+  /** The service answered with a final status; `json` is undefined when the body was not JSON. */
   | { kind: 'sent'; status: number; json: unknown }
+  /** Stored on the device for a later try. */
   | { kind: 'kept'; reason: 'socket' | 'server' | 'timeout' }
 
 export interface ReportQueue {
+  /**
+   * Tries the report now; when it cannot be sent, keeps it. Resolves once the first try has
+   * ended. The request is already under way when submit returns, so callers may open the
+   * dialler right after without awaiting.
+   */
   submit(report: LoginTimeRequest): Promise<ReportOutcome>
+  /** Sends every kept report, oldest first, stopping at the first that fails again. */
   flush(): Promise<void>
+  /**
+   * Starts the retries: a flush now, on every connectivity change, and on a timer with a
+   * growing pause while reports are kept. Idempotent.
+   */
   start(): void
+  /** Number of kept reports (tests and diagnostics). */
   size(): Promise<number>
 }
 
-export const reportQueue: ReportQueue = {
-  async submit(report) {
-    try {
-      const answer = await hospitalService.logintime(report)
-      return { kind: 'sent', ...answer }
-    } catch (error) {
-      return { kind: 'kept', reason: error instanceof SocketError ? 'socket' : 'server' }
-    }
-  },
-  async flush() {},
-  start() {},
-  async size() {
-    return 0
-  },
+export interface ReportQueueDeps {
+  /** Posts the report; throws {@link SocketError} when the host cannot be reached. */
+  send: (report: LoginTimeRequest) => Promise<{ status: number; json: unknown }>
+  storage: {
+    getItem(key: string): Promise<string | null>
+    setItem(key: string, value: string): Promise<void>
+  }
+  /** Change events only; a flush on a change that is not to connected fails fast and waits. */
+  connectivity: { onChange(listener: () => void): void }
+  /** Clock for the stored time of a kept report (ms since the epoch). */
+  now?: () => number
+  /** How long a try may take before the report is kept. */
+  timeoutMs?: number
+  /** How many reports are kept at most; the oldest goes first. */
+  cap?: number
+  /** The first pause between retries; it doubles after every failed retry up to maxPauseMs. */
+  firstPauseMs?: number
+  maxPauseMs?: number
 }
+
+export const REPORT_QUEUE_KEY = 'pelorin.reports.v1'
+
+interface KeptReport {
+  id: string
+  report: LoginTimeRequest
+  keptAtMs: number
+}
+
+type KeptReason = Extract<ReportOutcome, { kind: 'kept' }>['reason']
+
+type TryResult =
+  { kind: 'answered'; status: number; json: unknown } | { kind: 'failed'; reason: KeptReason }
+
+function nullableText(object: JsonObject, key: string): string | null {
+  return object[key] === null ? null : requiredText(object, key)
+}
+
+function keptReportFromJson(json: unknown): KeptReport {
+  const object = asObject(json, 'a kept report')
+  const report = asObject(object.report, 'a report')
+  return {
+    id: requiredText(object, 'id'),
+    // Rebuilt key by key so that the body keeps its order and carries nothing else.
+    report: {
+      email: nullableText(report, 'email'),
+      nama: nullableText(report, 'nama'),
+      namars: requiredText(report, 'namars'),
+    },
+    keptAtMs: requiredNumber(object, 'keptAtMs'),
+  }
+}
+
+/**
+ * Reads the stored list; an unreadable value or entry is dropped with a log line, never thrown.
+ * `dropped` says that the stored text should be written again without it.
+ */
+function decodeKept(text: string | null): { kept: KeptReport[]; dropped: boolean } {
+  if (text === null) return { kept: [], dropped: false }
+  let json: unknown
+  try {
+    json = JSON.parse(text)
+  } catch {
+    debugLog('report queue: dropped an unreadable stored value')
+    return { kept: [], dropped: true }
+  }
+  if (!Array.isArray(json)) {
+    debugLog('report queue: dropped a stored value that is not a list')
+    return { kept: [], dropped: true }
+  }
+  const kept: KeptReport[] = []
+  for (const element of json) {
+    try {
+      kept.push(keptReportFromJson(element))
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error
+      debugLog(`report queue: dropped an unreadable stored report (${error.message})`)
+    }
+  }
+  return { kept, dropped: kept.length < json.length }
+}
+
+// 408 and 429 say "try later"; every other answer below 500 is final.
+function isFinal(status: number): boolean {
+  return status < 500 && status !== 408 && status !== 429
+}
+
+async function trySend(
+  send: ReportQueueDeps['send'],
+  report: LoginTimeRequest,
+): Promise<TryResult> {
+  try {
+    const { status, json } = await send(report)
+    if (isFinal(status)) return { kind: 'answered', status, json }
+    return { kind: 'failed', reason: status === 408 ? 'timeout' : 'server' }
+  } catch (error) {
+    // An answer that is not JSON may be a proxy's error page: not proof that the report arrived.
+    return { kind: 'failed', reason: error instanceof SocketError ? 'socket' : 'server' }
+  }
+}
+
+export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
+  const {
+    send,
+    storage,
+    connectivity,
+    now = Date.now,
+    timeoutMs = 15_000,
+    cap = 50,
+    firstPauseMs = 2_000,
+    maxPauseMs = 300_000,
+  } = deps
+
+  // Every change of the stored list is a read, a change and a write, one at a time.
+  let storageTurn: Promise<unknown> = Promise.resolve()
+  function changeKept<T>(change: (kept: KeptReport[]) => { kept?: KeptReport[]; value: T }) {
+    const turn = storageTurn.then(async () => {
+      const stored = decodeKept(await storage.getItem(REPORT_QUEUE_KEY))
+      const { kept = stored.dropped ? stored.kept : undefined, value } = change(stored.kept)
+      if (kept !== undefined) await storage.setItem(REPORT_QUEUE_KEY, JSON.stringify(kept))
+      return value
+    })
+    storageTurn = turn.catch(() => undefined)
+    return turn
+  }
+
+  // Reports of this run that the service answered, so that a copy kept after a time-out that
+  // raced the answer is not stored; one per user action, so never pruned.
+  const answered = new Set<string>()
+
+  function keep(entry: KeptReport): Promise<void> {
+    return changeKept((kept) => {
+      if (answered.has(entry.id)) return { value: undefined }
+      const next = [...kept, entry]
+      const dropped = next.splice(0, Math.max(0, next.length - cap))
+      for (const old of dropped) {
+        debugLog(`report queue: full (${cap}), dropped the oldest report for ${old.report.namars}`)
+      }
+      return { kept: next, value: undefined }
+    })
+  }
+
+  function remove(id: string): Promise<void> {
+    return changeKept((kept) => {
+      const next = kept.filter((entry) => entry.id !== id)
+      return { kept: next.length === kept.length ? undefined : next, value: undefined }
+    })
+  }
+
+  // One request per report at a time: a retry while an earlier try of the same report is still
+  // under way (it timed out, but may yet arrive) waits for that try instead of sending again.
+  const underWay = new Map<string, Promise<TryResult>>()
+  function tryOnce(entry: KeptReport): Promise<TryResult> {
+    const existing = underWay.get(entry.id)
+    if (existing !== undefined) return existing
+    const attempt = trySend(send, entry.report)
+    underWay.set(entry.id, attempt)
+    void attempt.then(async (result) => {
+      try {
+        // A late answer to a timed-out try: the kept copy must not be sent again.
+        if (result.kind === 'answered') {
+          answered.add(entry.id)
+          await remove(entry.id)
+        }
+      } catch (error) {
+        debugLog(`report queue: could not update the stored reports (${String(error)})`)
+      } finally {
+        underWay.delete(entry.id)
+      }
+    })
+    return attempt
+  }
+
+  function withTimeout(attempt: Promise<TryResult>): Promise<TryResult> {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const timeout = new Promise<TryResult>((resolve) => {
+      timer = setTimeout(() => resolve({ kind: 'failed', reason: 'timeout' }), timeoutMs)
+    })
+    return Promise.race([attempt, timeout]).finally(() => clearTimeout(timer))
+  }
+
+  function logFinal(entry: KeptReport, status: number): void {
+    if (status >= 400) {
+      debugLog(`report queue: the service refused a report for ${entry.report.namars} (${status})`)
+    }
+  }
+
+  let started = false
+  let pauseMs = firstPauseMs
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+
+  function scheduleRetry(): void {
+    if (!started || retryTimer !== null) return
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      void flush()
+    }, pauseMs)
+    pauseMs = Math.min(pauseMs * 2, maxPauseMs)
+  }
+
+  let flushing: Promise<void> | null = null
+
+  async function sendKept(): Promise<void> {
+    for (;;) {
+      const [oldest] = await changeKept((kept) => ({ value: kept }))
+      if (oldest === undefined) return
+      const result = await withTimeout(tryOnce(oldest))
+      if (result.kind === 'failed') {
+        scheduleRetry()
+        return
+      }
+      pauseMs = firstPauseMs
+      logFinal(oldest, result.status)
+      await remove(oldest.id)
+    }
+  }
+
+  // A flush asked for while one runs joins it: that one reads the list again after every
+  // report, so it also sends what was kept meanwhile, and nothing is sent twice.
+  function flush(): Promise<void> {
+    flushing ??= sendKept()
+      .catch((error: unknown) => {
+        debugLog(`report queue: could not read or write the stored reports (${String(error)})`)
+        scheduleRetry()
+      })
+      .finally(() => {
+        flushing = null
+      })
+    return flushing
+  }
+
+  let nextId = 0
+  function newEntry(report: LoginTimeRequest): KeptReport {
+    const keptAtMs = now()
+    nextId += 1
+    const id = `${keptAtMs.toString(36)}-${nextId}-${Math.random().toString(36).slice(2, 8)}`
+    return {
+      id,
+      report: { email: report.email, nama: report.nama, namars: report.namars },
+      keptAtMs,
+    }
+  }
+
+  return {
+    submit(report) {
+      const entry = newEntry(report)
+      const attempt = withTimeout(tryOnce(entry))
+      return (async (): Promise<ReportOutcome> => {
+        const result = await attempt
+        if (result.kind === 'answered') {
+          pauseMs = firstPauseMs
+          logFinal(entry, result.status)
+          // The service is reachable again: what was kept earlier can go now.
+          if (started) void flush()
+          return { kind: 'sent', status: result.status, json: result.json }
+        }
+        try {
+          await keep(entry)
+        } catch (error) {
+          debugLog(`report queue: could not store a report for ${report.namars} (${String(error)})`)
+        }
+        scheduleRetry()
+        return { kind: 'kept', reason: result.reason }
+      })()
+    },
+
+    flush,
+
+    start() {
+      if (started) return
+      started = true
+      connectivity.onChange(() => void flush())
+      void flush()
+    },
+
+    async size() {
+      return (await changeKept((kept) => ({ value: kept }))).length
+    },
+  }
+}
+
+/** The app's queue: reports to the hospital-group service, kept in the device's storage. */
+export const reportQueue: ReportQueue = createReportQueue({
+  send: (report) => hospitalService.logintime(report),
+  storage: AsyncStorage,
+  connectivity: netInfoMonitor,
+})

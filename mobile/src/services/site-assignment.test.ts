@@ -31,6 +31,15 @@ beforeAll(async () => {
 
 afterAll(() => standIn?.stop())
 
+/** The first name the geocoder gives a position, asked directly rather than through the app. */
+async function geocodedName(position: DevicePosition): Promise<string> {
+  const query = `latlng=${position.latitude},${position.longitude}&key=${'LocalStandInKey'.padEnd(39, '0')}`
+  const answer = (await (await fetch(`${standIn.url}${GEOCODE}?${query}`)).json()) as {
+    results: { formatted_address: string }[]
+  }
+  return answer.results[0]!.formatted_address
+}
+
 let lines: string[]
 let restoreSink: ReturnType<typeof setDebugSink>
 beforeEach(async () => {
@@ -65,12 +74,11 @@ const nearKenari: DevicePosition = { latitude: -6.19, longitude: 106.835 }
 const bandung: DevicePosition = { latitude: -6.9175, longitude: 107.6191 }
 const indianOcean: DevicePosition = { latitude: -30, longitude: 80 }
 
-/** What the stand-in calls a position, asked directly. */
+/** The geocoder's name for a position, with the stand-in's log cleared after the question. */
 async function standInName(position: DevicePosition): Promise<string> {
-  const url = `${standIn.url}${GEOCODE}?latlng=${position.latitude},${position.longitude}&key=${'k'.repeat(39)}`
-  const answer = (await (await fetch(url)).json()) as { results: { formatted_address: string }[] }
+  const name = await geocodedName(position)
   await standIn.reset()
-  return answer.results[0]!.formatted_address
+  return name
 }
 
 const unnamed = (position: DevicePosition) =>
@@ -79,6 +87,8 @@ const unnamed = (position: DevicePosition) =>
 describe('checkLocation', () => {
   it('assigns the site from the position at once, then names the place by reverse geocoding', async () => {
     const name = await standInName(nearKenari)
+    // 550 m from the site the user is on a street of the town, not at the hospital's address.
+    expect(name).not.toContain(site('Mawarsela Kenari').address)
     getCurrentPosition.mockResolvedValue(nearKenari)
     const context = recordingContext()
     await flows.checkLocation(context)
