@@ -147,13 +147,14 @@ for (const phone of PHONES) {
           allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
         })
 
-        test('the actions open the offline screen, which leads to consent; back online they work', async ({
+        test('offline the call still dials and its report waits; the offline screen leads to consent', async ({
           page,
           context,
           shot,
           telLinks,
+          reports,
         }) => {
-          await signInThroughApp(page, {
+          const account = await signInThroughApp(page, {
             name: 'Agus Salim',
             email: `agus.salim.${phone.locale.toLowerCase()}@example.com`,
           })
@@ -182,13 +183,15 @@ for (const phone of PHONES) {
           await expect(agree(page)).toBeVisible()
           await shot('consent after offline')
 
+          // Back online, in a page of its own: headless Chromium leaves a page that asked for a
+          // "tel:" address, with no dialler to take it, unable to go on.
           await context.setOffline(false)
-          await agree(page).click()
-          await expect(banner(page)).toHaveText(kenari.name)
-          await page.getByRole('button', { name: /^(Call Us|Hubungi Kami)$/ }).click()
+          const online = await relaunchedPage(page)
+          await expect(banner(online)).toHaveText(kenari.name)
+          // The report of the call made offline was kept on the device and is sent now.
           await expect
-            .poll(() => telLinks())
-            .toEqual([`tel:${encodeURI(kenari.phone)}`, `tel:${encodeURI(kenari.phone)}`])
+            .poll(() => reports({ email: account.email }).map((report) => report.site_name))
+            .toEqual([kenari.name])
         })
       })
 

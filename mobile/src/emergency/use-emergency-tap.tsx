@@ -1,4 +1,4 @@
-import { type Href, router } from 'expo-router'
+import { type Href, router, useNavigation } from 'expo-router'
 import type { User } from 'firebase/auth'
 import { type ReactNode, useEffect, useMemo, useRef } from 'react'
 
@@ -18,7 +18,7 @@ const currentUser = () => Authentication.currentUser()
 
 /**
  * The emergency taps of a screen, with the dialogs that answer a tap that cannot act. Pages are
- * pushed only while the screen is up.
+ * pushed only while the screen is up and in front.
  */
 export function useEmergencyTap(options: {
   online: () => Promise<boolean>
@@ -28,6 +28,7 @@ export function useEmergencyTap(options: {
 }): { tap: (action: EmergencyAction) => Promise<void>; dialogs: ReactNode; context: TapContext } {
   const appData = useAppDataOnce()
   const dialogs = useRef<HelpDialogs>(null)
+  const navigation = useNavigation()
   const mounted = useRef(false)
   useEffect(() => {
     mounted.current = true
@@ -42,15 +43,16 @@ export function useEmergencyTap(options: {
       online,
       rebuild,
       user,
+      // A page beneath another (its late answers included) never covers the page in front.
       push: (href) => {
-        if (mounted.current) router.push(href as Href)
+        if (mounted.current && navigation.isFocused()) router.push(href as Href)
       },
       dialogs: {
         show: (kind, again) => dialogs.current?.show(kind, again),
         close: () => dialogs.current?.close(),
       },
     }),
-    [appData, online, rebuild, user],
+    [appData, navigation, online, rebuild, user],
   )
   return {
     tap: (action) => emergencyTap(action, context),
