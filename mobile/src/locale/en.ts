@@ -24,6 +24,7 @@ export const en = {
   signIn: 'Sign in with Google',
   signOut: 'Sign Out',
   unconscious: 'Unconscious',
+  waitingForConnection: 'No internet connection. Waiting for it to come back…',
 } as const
 
 export type MessageKey = keyof typeof en

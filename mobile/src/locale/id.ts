@@ -26,4 +26,5 @@ export const id: Catalogue = {
   signIn: 'Sign in with Google',
   signOut: 'Keluar',
   unconscious: 'Tidak Sadar',
+  waitingForConnection: 'Tidak ada koneksi internet. Menunggu koneksi kembali…',
 }

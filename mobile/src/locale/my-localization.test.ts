@@ -33,6 +33,11 @@ const texts: [keyof MyLocalization, string, string][] = [
   ['signIn', 'Sign in with Google', 'Sign in with Google'],
   ['signOut', 'Sign Out', 'Keluar'],
   ['unconscious', 'Unconscious', 'Tidak Sadar'],
+  [
+    'waitingForConnection',
+    'No internet connection. Waiting for it to come back…',
+    'Tidak ada koneksi internet. Menunggu koneksi kembali…',
+  ],
 ]
 
 // Keys that no screen reads; they still belong in every catalogue.
@@ -55,7 +60,7 @@ describe('texts in both languages', () => {
     },
   )
 
-  it('has the same 24 keys in every catalogue, the unread ones included, "messages" equal to "en"', () => {
+  it('has the same keys in every catalogue, the unread ones included, "messages" equal to "en"', () => {
     const keys = [...texts.map(([key]) => key), ...unreadKeys.map(([key]) => key)].sort()
     expect(Object.keys(en).sort()).toEqual(keys)
     expect(Object.keys(id).sort()).toEqual(keys)

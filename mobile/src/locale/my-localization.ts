@@ -85,4 +85,7 @@ export class MyLocalization {
   get unconscious(): string {
     return text('unconscious')
   }
+  get waitingForConnection(): string {
+    return text('waitingForConnection')
+  }
 }

@@ -311,4 +311,37 @@ describe('loading Firebase', () => {
     expect(loads.count).toBe(1)
     expect(authentication.currentUser()).toBe(sari)
   })
+
+  it('tells a download that failed from a start that failed, and loads again on the next call', async () => {
+    const { auth } = freshModules()
+    const { gateway } = fakeFirebase({ remembered: sari })
+    let offline = true
+    const authentication = auth.createAuthentication({
+      loadFirebase: async () => {
+        if (offline) throw new Error('Loading module /firebase-gateway.js failed')
+        return gateway
+      },
+      createGoogleSignIn: fakeGoogle().create,
+    })
+    const { context, replaced } = fakeContext()
+
+    // The modules are fresh copies: the class is told by its name.
+    await expect(authentication.initializeFirebase(context)).rejects.toMatchObject({
+      name: 'FirebaseNotLoaded',
+    })
+    expect(authentication.currentUser()).toBeNull()
+    offline = false
+    await authentication.initializeFirebase(context)
+    // The remembered user is there before anything reads it.
+    expect(authentication.currentUser()).toBe(sari)
+    expect(replaced).toEqual(['/tabs'])
+  })
+
+  it('passes a start that failed on as itself', async () => {
+    const broken = new Error('invalid api key')
+    const { authentication } = service(
+      fakeFirebase({ start: () => Promise.reject(broken) }).gateway,
+    )
+    await expect(authentication.initializeFirebase(fakeContext().context)).rejects.toBe(broken)
+  })
 })
