@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
+import { openPage } from '../support/open-page.ts'
 
 interface Article {
   judul_artikel: string
@@ -24,7 +25,7 @@ async function camera(page: Page) {
 
 /** Opens the articles tab from the tab shell. */
 async function openArticlesTab(page: Page, title = 'Article & Video') {
-  await page.goto('/bottomnavigation')
+  await openPage(page, '/bottomnavigation')
   await page.getByText('Info', { exact: true }).last().click()
   await expect(page.getByText(title, { exact: true }).last()).toBeVisible()
 }
@@ -41,7 +42,7 @@ test.describe('the first-aid guidance screens', () => {
         page,
         shot,
       }) => {
-        await page.goto('/sadar')
+        await openPage(page, '/sadar')
         const top = () => page.locator('[data-testid="guidance-picture"]').last()
         await expect(top()).toBeVisible()
         await shot(`sadar-${locale}`)
@@ -84,7 +85,7 @@ test.describe('the first-aid guidance screens', () => {
       await held
       await route.continue()
     })
-    await page.goto('/tidaksadar')
+    await openPage(page, '/tidaksadar')
     await expect(page.getByRole('progressbar')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Back', exact: true }).last()).toBeVisible()
     await shot('downloading')
@@ -125,7 +126,7 @@ test.describe('the first-aid guidance screens', () => {
           body: '{"error":"Not Found"}',
         }),
       )
-      await page.goto('/sadar')
+      await openPage(page, '/sadar')
       await expect(page.getByRole('button', { name: 'Unconscious', exact: true })).toBeVisible()
       await expect(page.getByRole('progressbar')).toHaveCount(0)
       await expect(page.getByTestId('guidance-picture')).toHaveCount(0)
@@ -139,7 +140,7 @@ test.describe('the about-us page', () => {
       test.use({ locale })
 
       test('shows the contact heading and six plain rows', async ({ page, shot }) => {
-        await page.goto('/aboutus')
+        await openPage(page, '/aboutus')
         await expect(page.getByText('About Us', { exact: true })).toBeVisible()
         await expect(page.getByText('Contact Us', { exact: true })).toBeVisible()
         const rows = page.getByTestId('about-row')
