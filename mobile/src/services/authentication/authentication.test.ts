@@ -38,6 +38,7 @@ function fakeFirebase(
     async signInWithCredential(credential) {
       calls.signIns += 1
       current = await (options.signIn ?? (() => Promise.resolve(sari)))(credential)
+      ready = true
       return current
     },
     async signOut() {
@@ -343,5 +344,12 @@ describe('loading Firebase', () => {
       fakeFirebase({ start: () => Promise.reject(broken) }).gateway,
     )
     await expect(authentication.initializeFirebase(fakeContext().context)).rejects.toBe(broken)
+  })
+
+  it('names the user of a sign-in made before Firebase had been started by the sign-in screen', async () => {
+    const { authentication, userrr } = service(fakeFirebase().gateway)
+    await authentication.signInWithGoogle(fakeContext().context)
+    expect(authentication.currentUser()).toBe(sari)
+    expect(userrr.get()).toBe(sari)
   })
 })

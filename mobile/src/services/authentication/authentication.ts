@@ -26,12 +26,15 @@ export function createAuthentication({
   /** Rejects with {@link FirebaseNotLoaded} when the module cannot be loaded. */
   async function firebase(): Promise<FirebaseGateway> {
     if (loaded) return loaded
+    let gateway: FirebaseGateway
     try {
-      loaded = await loadFirebase()
+      gateway = await loadFirebase()
     } catch (error) {
       throw new FirebaseNotLoaded(error)
     }
-    return loaded
+    loaded = gateway
+    setCurrentUserSource(() => gateway.currentUser())
+    return gateway
   }
 
   return {
@@ -43,7 +46,6 @@ export function createAuthentication({
     async initializeFirebase(context: AuthenticationContext): Promise<FirebaseApp> {
       const gateway = await firebase()
       const app = await gateway.initializeApp()
-      setCurrentUserSource(() => gateway.currentUser())
       if (gateway.currentUser()) {
         userrr.set(gateway.currentUser())
         context.replace(pages.tabs)
