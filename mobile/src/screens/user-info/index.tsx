@@ -23,7 +23,7 @@ import { EN_US, ID_ID } from '@/state/app-data'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
-import { showConsentAfterSignOut } from './after-sign-out'
+import { showConsentAfterSignOut } from './consent-after-sign-out'
 import { type ResettableNavigation, resetToConsent } from './reset-to-consent'
 
 const PRIVACY_POLICY = 'Privacy Policy'
