@@ -34,3 +34,9 @@ window.addEventListener('popstate', () => {
     window.history.replaceState(null, '', routes.consent)
   }
 })
+
+// A page the browser kept and brings back on a back step shows the run from before it was left,
+// possibly of a user who has signed out since: it starts again instead, at the consent screen.
+window.addEventListener('pageshow', (event) => {
+  if (event.persisted) window.location.reload()
+})
