@@ -383,6 +383,23 @@ test.describe('sign-out and the back button', () => {
         }
       },
     },
+    {
+      name: 'both guidance screens from the Info tab, left with the browser back button',
+      async visit(page) {
+        await page.getByRole('tab', { name: 'Info' }).click()
+        await page.getByRole('button', { name: 'Conscious', exact: true }).click()
+        await expect(page).toHaveURL(/\/sadar$/)
+        await page
+          .getByRole('button', { name: 'Unconscious', exact: true })
+          .filter({ visible: true })
+          .click()
+        await expect(page).toHaveURL(/\/tidaksadar$/)
+        await page.goBack()
+        await page.goBack()
+        await expect(page).toHaveURL(/\/tabs$/)
+        await page.getByRole('tab', { name: 'Account' }).click()
+      },
+    },
   ]
 
   for (const order of orders) {
