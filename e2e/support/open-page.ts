@@ -10,7 +10,7 @@ export async function openPage(page: Page, path: string): Promise<void> {
   await page.goto('/')
   await expect(page.getByRole('button', { name: 'Setuju', exact: true })).toBeVisible()
   await page.evaluate((target) => {
-    history.pushState(history.state, '', target)
+    history.pushState(null, '', target)
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
   }, path)
   await expect.poll(() => new URL(page.url()).pathname).toBe(path)
