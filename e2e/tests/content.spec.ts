@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
+import { openPage } from '../support/open-page.ts'
 
 interface Article {
   judul_artikel: string
@@ -24,7 +25,7 @@ async function camera(page: Page) {
 
 /** Opens the articles tab from the tab shell. */
 async function openArticlesTab(page: Page, title = 'Article & Video') {
-  await page.goto('/bottomnavigation')
+  await openPage(page, '/bottomnavigation')
   await page.getByText('Info', { exact: true }).last().click()
   await expect(page.getByText(title, { exact: true }).last()).toBeVisible()
 }
@@ -41,7 +42,7 @@ test.describe('the first-aid guidance screens', () => {
         page,
         shot,
       }) => {
-        await page.goto('/sadar')
+        await openPage(page, '/sadar')
         const top = () => page.locator('[data-testid="guidance-picture"]').last()
         await expect(top()).toBeVisible()
         await shot(`sadar-${locale}`)
@@ -84,7 +85,7 @@ test.describe('the first-aid guidance screens', () => {
       await held
       await route.continue()
     })
-    await page.goto('/tidaksadar')
+    await openPage(page, '/tidaksadar')
     await expect(page.getByRole('progressbar')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Back', exact: true }).last()).toBeVisible()
     await shot('downloading')
@@ -125,7 +126,7 @@ test.describe('the first-aid guidance screens', () => {
           body: '{"error":"Not Found"}',
         }),
       )
-      await page.goto('/sadar')
+      await openPage(page, '/sadar')
       await expect(page.getByRole('button', { name: 'Unconscious', exact: true })).toBeVisible()
       await expect(page.getByRole('progressbar')).toHaveCount(0)
       await expect(page.getByTestId('guidance-picture')).toHaveCount(0)
@@ -139,7 +140,7 @@ test.describe('the about-us page', () => {
       test.use({ locale })
 
       test('shows the contact heading and six plain rows', async ({ page, shot }) => {
-        await page.goto('/aboutus')
+        await openPage(page, '/aboutus')
         await expect(page.getByText('About Us', { exact: true })).toBeVisible()
         await expect(page.getByText('Contact Us', { exact: true })).toBeVisible()
         const rows = page.getByTestId('about-row')
@@ -171,7 +172,7 @@ test.describe('the map location screen', () => {
     shot,
   }) => {
     const land = page.waitForResponse((response) => response.url().endsWith('/land-50m.json'))
-    await page.goto('/picklocation')
+    await openPage(page, '/picklocation')
     expect(await camera(page)).toEqual(KG_PLEX)
     expect((await land).status()).toBe(200)
     await expect(page.getByText('Sent your location to us', { exact: true })).toBeVisible()
@@ -200,7 +201,7 @@ test.describe('the map location screen', () => {
     test.use({ locale: 'id-ID' })
 
     test('reads the panel in Indonesian', async ({ page, shot }) => {
-      await page.goto('/picklocation')
+      await openPage(page, '/picklocation')
       await expect(page.getByText('Lokasi', { exact: true })).toBeVisible()
       await expect(page.getByText('Kirim lokasimu ke kami', { exact: true })).toBeVisible()
       await expect(page.getByRole('button', { name: 'Kirim Lokasi', exact: true })).toBeVisible()
@@ -220,7 +221,7 @@ test('the first screen loads neither the map library nor its land layer', async 
   expect(loaded.filter((path) => /leaflet-map|land-50m/.test(path))).toEqual([])
 
   // The map screen then fetches both, so the map is split off rather than missing.
-  await page.goto('/picklocation')
+  await openPage(page, '/picklocation')
   await expect(page.getByTestId('map')).toBeVisible()
   await expect
     .poll(() => loaded.filter((path) => /leaflet-map.*\.js$|land-50m\.json$/.test(path)).length)
@@ -229,7 +230,7 @@ test('the first screen loads neither the map library nor its land layer', async 
 
 test.describe('the map location screen without the position', () => {
   test('stays at the start camera and opens nothing', async ({ page, context, whatsApp, shot }) => {
-    await page.goto('/picklocation')
+    await openPage(page, '/picklocation')
     await expect(page.getByText('Sent your location to us', { exact: true })).toBeVisible()
     expect(await camera(page)).toEqual(KG_PLEX)
     const opened: Page[] = []

@@ -2,6 +2,7 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
+import { openPage } from '../support/open-page.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
 const kenari = LOCAL_SITES.find((site) => site.name === 'Mawarsela Kenari')!
@@ -165,7 +166,7 @@ test.describe('the home tab outside the service area', () => {
     telLinks,
     whatsApp,
   }) => {
-    await page.goto('/home')
+    await openPage(page, '/home')
     await expect(page.getByTestId('site-banner')).toHaveText(OUT_OF_AREA)
     await expect(page.getByTestId('place-button')).not.toContainText('Pick Your Location')
     for (const name of ['Call Us', 'Share Location']) {
@@ -187,7 +188,7 @@ test.describe('the home tab in Indonesian', () => {
   test.use({ locale: 'id-ID', geolocation: nearKenari, permissions: ['geolocation'] })
 
   test('shows the Indonesian texts and the unit logo', async ({ page, shot }) => {
-    await page.goto('/home')
+    await openPage(page, '/home')
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     await expect(page.getByRole('button', { name: 'Hubungi Kami', exact: true })).toBeVisible()
     await expect(page.getByText('Kirim Lokasi', { exact: true })).toBeVisible()
@@ -207,7 +208,7 @@ test.describe('the update prompt on the web', () => {
       route.fulfill({ contentType: 'application/json', body: '{"version":"99.0.0"}' }),
     )
     await page.clock.install()
-    await page.goto('/home')
+    await openPage(page, '/home')
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     const dialog = page.getByTestId('update-dialog')
 
@@ -224,7 +225,8 @@ test.describe('the update prompt on the web', () => {
     await expect(dialog).toHaveCount(0)
 
     // Not again within three days, also after a restart.
-    await page.reload()
+    // A reload is a new start, at the consent screen: the home tab is opened again.
+    await openPage(page, '/home')
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     await page.clock.runFor(60_000)
     await expect(dialog).toHaveCount(0)
@@ -236,7 +238,7 @@ test.describe('the hospital list', () => {
     page,
     shot,
   }) => {
-    await page.goto('/pickrs')
+    await openPage(page, '/pickrs')
     for (const [index, site] of LOCAL_SITES.entries()) {
       const card = page.getByTestId(`hospital-card-${index}`)
       await expect(card.getByText(site.name, { exact: true })).toBeVisible()

@@ -257,14 +257,10 @@ for (const phone of PHONES) {
         await expect(agree(page)).toBeVisible()
         await expect(page.getByRole('tab')).toHaveCount(0)
         await shot('consent after sign-out')
-        // Once the page has its copy in the history, the back button finds nothing signed in.
-        await expect
-          .poll(() =>
-            page.evaluate(() => (history.state as { heldCopy?: number } | null)?.heldCopy),
-          )
-          .toBeGreaterThan(0)
+        // The back button finds nothing signed in: the app starts afresh at the consent screen.
         await page.goBack()
-        await expect(page.getByRole('tab')).toHaveCount(0)
+        await expect(agree(page)).toBeVisible()
+        await expect(page.getByRole('tab', { includeHidden: true })).toHaveCount(0)
       })
     })
 

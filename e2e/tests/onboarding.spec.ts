@@ -1,3 +1,4 @@
+import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
@@ -11,6 +12,14 @@ const disagree = (page: Page) => page.getByRole('button', { name: 'Tidak Setuju'
 const signInButton = (page: Page) =>
   page.getByRole('button', { name: 'Sign in with Google', exact: true })
 const languageToggle = (page: Page) => page.getByRole('switch')
+const kenari = LOCAL_SITES.find((site) => site.name === 'Mawarsela Kenari')!
+// Half a kilometre east of the site: inside its radius.
+const nearKenari = { latitude: kenari.latitude, longitude: kenari.longitude + 0.005 }
+const WAITING_NOTE = {
+  en: 'No internet connection. Waiting for it to come back…',
+  id: 'Tidak ada koneksi internet. Menunggu koneksi kembali…',
+}
+
 /** The knob's slide, with a margin: screenshots wait for it to stand still. */
 const KNOB_SLIDE_MS = 400
 
@@ -34,7 +43,7 @@ async function restartIntoTabs(page: Page): Promise<void> {
   const buttonSeen = await watchForSignInButton(page)
   await agree(page).click()
   await expect(page).toHaveURL(/\/tabs$/)
-  await expect(page.getByRole('tab', { name: 'Akun' })).toBeVisible()
+  await expect(page.getByRole('tab', { name: /^(Account|Akun)$/ })).toBeVisible()
   expect(await buttonSeen()).toBe(false)
 }
 
@@ -241,5 +250,251 @@ test.describe('the Google account step', () => {
       await expect(page).toHaveURL(/\/signin$/)
       await shot('credential refused')
     })
+  })
+})
+
+/** Nothing of a signed-in session in the document: no tab, no account page, no home tab. */
+async function nothingSignedIn(page: Page): Promise<void> {
+  await expect(page.getByRole('tab', { includeHidden: true })).toHaveCount(0)
+  await expect(page.getByText('Hello', { exact: true })).toHaveCount(0)
+  await expect(page.getByText('Call Us', { exact: true })).toHaveCount(0)
+}
+
+/** One consent screen alone at "/", with nothing of a signed-in session beneath it. */
+async function freshConsent(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/$/)
+  await expect(agree(page)).toBeVisible()
+  await expect(consentScreens(page)).toHaveCount(1)
+  await nothingSignedIn(page)
+}
+
+/**
+ * The shell refuses the browser's back button with a copy of its history entry, made once the
+ * page is in the history: a back step before that would not be the user's.
+ */
+async function shellHoldsItsPlace(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { heldCopy?: number } | null)?.heldCopy))
+    .toBeGreaterThan(0)
+}
+
+test.describe('every start shows the consent screen first', () => {
+  for (const address of [
+    '/home-only',
+    '/tabs',
+    '/bottomnavigation',
+    '/home',
+    '/picklocation',
+    '/aboutus',
+    '/signin',
+    '/offline',
+    '/no-such-page',
+  ]) {
+    test(`a start at "${address}"`, async ({ page }) => {
+      await page.goto(address)
+      await freshConsent(page)
+      // Nothing of the app lies behind it: back leaves the app.
+      await page.goBack()
+      expect(page.url()).toBe('about:blank')
+    })
+  }
+
+  test.describe('near a site', () => {
+    test.use({ geolocation: nearKenari, permissions: ['geolocation'] })
+
+    for (const where of ['/home-only', '/tabs'] as const) {
+      test(`a reload on "${where}" shows a fresh consent screen; on through "Setuju" a call names the user`, async ({
+        page,
+        shot,
+        telLinks,
+        reports,
+      }) => {
+        const account = await signInThroughApp(page, {
+          name: 'Sekar Ayu',
+          email: `sekar.ayu.reload${where.replace('/', '.')}@example.com`,
+        })
+        if (where === '/tabs') await restartIntoTabs(page)
+        await expect(page).toHaveURL(new RegExp(`${where}$`))
+        await expect(page.getByText(/^(Call Us|Hubungi Kami)$/)).toBeVisible()
+
+        await page.reload()
+        await freshConsent(page)
+        await shot('consent after the reload')
+        // Going back finds no page of the session either: each one starts the app afresh.
+        await page.goBack()
+        await freshConsent(page)
+
+        await agree(page).click()
+        await expect(page).toHaveURL(/\/tabs$/)
+        await expect(page.getByTestId('site-banner').filter({ visible: true })).toHaveText(
+          kenari.name,
+        )
+        await page.getByRole('button', { name: /^(Call Us|Hubungi Kami)$/ }).click()
+        await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(kenari.phone)}`])
+        await expect
+          .poll(() => reports({ email: account.email }).map((r) => [r.name, r.site_name]))
+          .toEqual([[account.name, kenari.name]])
+
+        await page.getByRole('tab', { name: 'Account' }).click()
+        await expect(page.getByText(account.name, { exact: true })).toBeVisible()
+      })
+    }
+  })
+})
+
+test.describe('sign-out and the back button', () => {
+  const aboutUs = (page: Page) => page.getByRole('button', { name: 'About Us', exact: true })
+  const policy = (page: Page) => page.getByRole('button', { name: 'Privacy Policy', exact: true })
+
+  /** Pages opened above the tabs from the account tab, and how each is left. */
+  const orders: { name: string; visit: (page: Page) => Promise<void> }[] = [
+    {
+      name: 'About Us, left with the browser back button',
+      async visit(page) {
+        await aboutUs(page).click()
+        await expect(page).toHaveURL(/\/aboutus$/)
+        await page.goBack()
+      },
+    },
+    {
+      name: 'the policy reader by the browser back button, then About Us by its back arrow',
+      async visit(page) {
+        await policy(page).click()
+        await expect(page).toHaveURL(/\/privacypolicy1$/)
+        await page.goBack()
+        await expect(page).toHaveURL(/\/tabs$/)
+        await shellHoldsItsPlace(page)
+        await aboutUs(page).click()
+        await expect(page).toHaveURL(/\/aboutus$/)
+        await page.getByTestId('app-bar-back').click()
+      },
+    },
+    {
+      name: 'About Us twice by the browser back button, with a tab change between',
+      async visit(page) {
+        for (const _ of [1, 2]) {
+          await aboutUs(page).click()
+          await expect(page).toHaveURL(/\/aboutus$/)
+          await page.goBack()
+          await expect(page).toHaveURL(/\/tabs$/)
+          await shellHoldsItsPlace(page)
+          await page.getByRole('tab', { name: 'Info' }).click()
+          await page.getByRole('tab', { name: 'Account' }).click()
+        }
+      },
+    },
+    {
+      name: 'both guidance screens from the Info tab, left with the browser back button',
+      async visit(page) {
+        await page.getByRole('tab', { name: 'Info' }).click()
+        await page.getByRole('button', { name: 'Conscious', exact: true }).click()
+        await expect(page).toHaveURL(/\/sadar$/)
+        await page
+          .getByRole('button', { name: 'Unconscious', exact: true })
+          .filter({ visible: true })
+          .click()
+        await expect(page).toHaveURL(/\/tidaksadar$/)
+        await page.goBack()
+        await page.goBack()
+        await expect(page).toHaveURL(/\/tabs$/)
+        await page.getByRole('tab', { name: 'Account' }).click()
+      },
+    },
+  ]
+
+  for (const order of orders) {
+    test(`after ${order.name}, back steps find nothing of the signed-out user`, async ({
+      page,
+      shot,
+    }) => {
+      const account = await signInThroughApp(page, 'budi')
+      await restartIntoTabs(page)
+      await shellHoldsItsPlace(page)
+      await page.getByRole('tab', { name: 'Account' }).click()
+      await order.visit(page)
+      await expect(page).toHaveURL(/\/tabs$/)
+      await expect(page.getByText(account.name, { exact: true })).toBeVisible()
+
+      await page.getByRole('button', { name: 'Sign Out', exact: true }).click()
+      await freshConsent(page)
+      await shot('consent after sign-out')
+      // Back steps, and forward ones again, land on consent screens or leave the app.
+      for (const step of ['back', 'back', 'back', 'back', 'forward', 'forward'] as const) {
+        await (step === 'back' ? page.goBack() : page.goForward())
+        // Let the router take the step before looking.
+        await page.waitForTimeout(300)
+        if (page.url() === 'about:blank') break
+        await freshConsent(page)
+      }
+      if (page.url() === 'about:blank') await page.goForward()
+
+      await agree(page).click()
+      await expect(signInButton(page)).toBeVisible()
+    })
+  }
+})
+
+test.describe('a first visit that loses the network before "Setuju"', () => {
+  // The browser itself reports each download it could not make while offline.
+  test.use({
+    locale: 'id-ID',
+    allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
+  })
+
+  test('the sign-in screen shows the button with a note, opens the offline screen, and signs in once back online', async ({
+    page,
+    context,
+    shot,
+  }) => {
+    await page.goto('/')
+    await expect(agree(page)).toBeVisible()
+    // The first screen's own downloads are done; Firebase's is not made before the sign-in screen.
+    await page.waitForLoadState('networkidle')
+    await context.setOffline(true)
+    await agree(page).click()
+
+    await expect(signInButton(page)).toBeVisible()
+    await expect(page.getByText(WAITING_NOTE.id, { exact: true })).toBeVisible()
+    await expect(page.getByText('Error initializing Firebase')).toHaveCount(0)
+    await shot('sign-in while offline')
+    await signInButton(page).click()
+    await expect(page).toHaveURL(/\/offline$/)
+    await page.goBack()
+    await expect(signInButton(page)).toBeVisible()
+
+    await context.setOffline(false)
+    await expect(page.getByText(WAITING_NOTE.id, { exact: true })).toHaveCount(0)
+    await expect(page.getByText('Error initializing Firebase')).toHaveCount(0)
+    await shot('sign-in back online')
+    const [picker] = await Promise.all([page.waitForEvent('popup'), signInButton(page).click()])
+    await picker.getByTestId(`account-${demoAccounts[0]!.id}`).click()
+    await expect(page).toHaveURL(/\/home-only$/)
+    await expect(page.getByText('Call Us', { exact: true })).toBeVisible()
+  })
+
+  test('before the later screens have arrived: a note, then the sign-in screen once back online', async ({
+    page,
+    context,
+    shot,
+  }) => {
+    // The later screens' download is held until the network is gone, and then fails.
+    let offline = false
+    await page.route(/later-screens/, async (route) => {
+      await expect.poll(() => offline, { timeout: 30_000 }).toBe(true)
+      await route.abort('internetdisconnected')
+    })
+    await page.goto('/')
+    await expect(agree(page)).toBeVisible()
+    await context.setOffline(true)
+    offline = true
+    await agree(page).click()
+    await expect(page.getByText(WAITING_NOTE.id, { exact: true })).toBeVisible()
+    await shot('waiting for the sign-in screen')
+
+    await page.unroute(/later-screens/)
+    await context.setOffline(false)
+    await expect(signInButton(page)).toBeVisible()
+    await expect(page.getByText(WAITING_NOTE.id, { exact: true })).toHaveCount(0)
+    await expect(page).toHaveURL(/\/signin$/)
   })
 })

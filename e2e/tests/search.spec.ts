@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, type LoggedMapsRequest, test } from '../support/fixtures.ts'
+import { openPage } from '../support/open-page.ts'
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
 const DETAILS = '/maps/api/place/details/json'
@@ -23,7 +24,7 @@ test.beforeEach(async ({ context, stack }) => {
  * place search: the place button, the map screen and its "Search" box.
  */
 async function searchAfterAssignment(page: Page): Promise<void> {
-  await page.goto('/home')
+  await openPage(page, '/home')
   await expect(page.getByTestId('site-banner')).toHaveText('Mawarsela Kenari')
   await page.getByTestId('place-button').click()
   await expect(page).toHaveURL(/\/picklocation$/)
@@ -34,7 +35,7 @@ async function searchAfterAssignment(page: Page): Promise<void> {
 
 /** The search screen opened on its own, as a fresh start of the app. */
 async function searchOnItsOwn(page: Page): Promise<void> {
-  await page.goto('/search')
+  await openPage(page, '/search')
   await expect(page.getByPlaceholder('Pilih lokasi kamu')).toBeVisible()
 }
 

@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures.ts'
+import { openPage } from '../support/open-page.ts'
 
 test.describe('app spine', () => {
   test('starts on the consent screen at "/", and "/privacypolicy" shows the same screen', async ({
@@ -21,7 +22,7 @@ test.describe('app spine', () => {
     test.use({ locale: 'id-ID' })
 
     test('shows the Indonesian texts of a screen that reads a message', async ({ page, shot }) => {
-      await page.goto('/sadar')
+      await openPage(page, '/sadar')
       await expect(page.getByText('Sadar', { exact: true }).first()).toBeVisible()
       await expect(page.getByText('Conscious', { exact: true })).toHaveCount(0)
       await shot('sadar-in-indonesian')
@@ -32,7 +33,7 @@ test.describe('app spine', () => {
     test.use({ locale: 'fr-FR' })
 
     test('falls back to English', async ({ page }) => {
-      await page.goto('/sadar')
+      await openPage(page, '/sadar')
       await expect(page.getByText('Conscious', { exact: true }).first()).toBeVisible()
     })
   })

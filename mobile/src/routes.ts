@@ -23,3 +23,15 @@ export const pages = {
   offline: '/offline',
   search: '/search',
 } as const
+
+/** The consent screen's own addresses ("/privacypolicy" is a second name for it). */
+const CONSENT_ADDRESSES: readonly string[] = [routes.consent, routes.privacyPolicy]
+
+/**
+ * Where a start of the app at `pathname` goes instead: the consent screen, since every start
+ * shows it first; null when the start is already at a consent address.
+ */
+export function startAddress(pathname: string): typeof routes.consent | null {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname
+  return CONSENT_ADDRESSES.includes(path) ? null : routes.consent
+}

@@ -36,6 +36,7 @@ export const en = {
   signOut: 'Sign Out',
   tryAgain: 'Try again',
   unconscious: 'Unconscious',
+  waitingForConnection: 'No internet connection. Waiting for it to come back…',
 } as const
 
 export type MessageKey = keyof typeof en

@@ -38,4 +38,5 @@ export const id: Catalogue = {
   signOut: 'Keluar',
   tryAgain: 'Coba lagi',
   unconscious: 'Tidak Sadar',
+  waitingForConnection: 'Tidak ada koneksi internet. Menunggu koneksi kembali…',
 }

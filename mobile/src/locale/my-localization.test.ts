@@ -33,6 +33,11 @@ const texts: [keyof MyLocalization, string, string][] = [
   ['signIn', 'Sign in with Google', 'Sign in with Google'],
   ['signOut', 'Sign Out', 'Keluar'],
   ['unconscious', 'Unconscious', 'Tidak Sadar'],
+  [
+    'waitingForConnection',
+    'No internet connection. Waiting for it to come back…',
+    'Tidak ada koneksi internet. Menunggu koneksi kembali…',
+  ],
 ]
 
 // The emergency help's own texts.

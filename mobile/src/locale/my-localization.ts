@@ -118,4 +118,7 @@ export class MyLocalization {
   get tryAgain(): string {
     return text('tryAgain')
   }
+  get waitingForConnection(): string {
+    return text('waitingForConnection')
+  }
 }

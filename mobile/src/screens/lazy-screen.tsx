@@ -1,5 +1,9 @@
-import { type ComponentType, lazy, Suspense } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { type ComponentType, lazy, Suspense, useSyncExternalStore } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { useMyLocalization } from '@/locale/localization-host'
+import { debugLog } from '@/services/debug-log'
+import { keepTrying } from '@/services/keep-trying'
 
 type LaterScreens = typeof import('./later-screens')
 type ScreenName = {
@@ -8,18 +12,27 @@ type ScreenName = {
 
 let loading: Promise<LaterScreens> | null = null
 
+// Whether a download of the later screens has failed and the next try is awaited.
+let waiting = false
+const waitingListeners = new Set<() => void>()
+
+function setWaiting(value: boolean): void {
+  waiting = value
+  waitingListeners.forEach((listener) => listener())
+}
+
+/** Never rejects: a failed download (offline) is tried again until it arrives. */
 function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./later-screens').then(
-    (screens) => {
-      screens.startBackgroundWork()
-      return screens
+  loading ??= keepTrying(() => import('./later-screens'), {
+    onFailure: (error, failures) => {
+      debugLog(`later screens not loaded (${failures}): ${String(error)}`)
+      setWaiting(true)
     },
-    (error: unknown) => {
-      // A failed download (offline) may be tried again by the next screen that needs it.
-      loading = null
-      throw error
-    },
-  )
+  }).then((screens) => {
+    setWaiting(false)
+    screens.startBackgroundWork()
+    return screens
+  })
   return loading
 }
 
@@ -33,16 +46,41 @@ export function prefetchLaterScreens(): void {
   else setTimeout(start, 300)
 }
 
-/** A route's screen from the later screens; a white page shows for the moment it loads. */
+/**
+ * A route's screen from the later screens; a white page shows for the moment it loads, with a
+ * note while the network is away.
+ */
 export function lazyScreen(name: ScreenName): ComponentType {
   const Screen = lazy(async () => ({ default: (await loadLaterScreens())[name] as ComponentType }))
   return function LazyScreen() {
     return (
-      <Suspense fallback={<View style={styles.loading} />}>
+      <Suspense fallback={<Loading />}>
         <Screen />
       </Suspense>
     )
   }
 }
 
-const styles = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#FFFFFF' } })
+function subscribeWaiting(listener: () => void): () => void {
+  waitingListeners.add(listener)
+  return () => waitingListeners.delete(listener)
+}
+
+function Loading() {
+  const texts = useMyLocalization()
+  const isWaiting = useSyncExternalStore(subscribeWaiting, () => waiting)
+  return (
+    <View style={styles.loading}>
+      {isWaiting ? (
+        <Text style={styles.waiting} accessibilityRole="alert" testID="screen-waiting">
+          {texts.waitingForConnection}
+        </Text>
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 24 },
+  waiting: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.7)', fontSize: 16 },
+})

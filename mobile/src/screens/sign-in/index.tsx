@@ -2,8 +2,14 @@ import { useEffect, useState } from 'react'
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { Authentication, useAuthenticationContext } from '@/services/authentication'
+import { useMyLocalization } from '@/locale/localization-host'
+import {
+  Authentication,
+  FirebaseNotLoaded,
+  useAuthenticationContext,
+} from '@/services/authentication'
 import { debugLog } from '@/services/debug-log'
+import { keepTrying } from '@/services/keep-trying'
 import { useAppDataOnce } from '@/state/app-data-provider'
 
 import { GoogleSignInButton } from './google-sign-in-button'
@@ -14,15 +20,18 @@ export { GoogleSignInButton } from './google-sign-in-button'
 
 export const INIT_FAILED_TEXT = 'Error initializing Firebase'
 
-type Initialisation = 'running' | 'failed' | 'done'
+/** `waiting`: Firebase's code could not be downloaded (offline); it is tried again. */
+type Initialisation = 'running' | 'waiting' | 'failed' | 'done'
 
 /**
  * The sign-in screen: starts Firebase, which moves a remembered user straight on to the tabs;
- * everyone else gets the Google sign-in button.
+ * everyone else gets the Google sign-in button. While Firebase cannot be downloaded the button
+ * shows with a note and the download is tried again, at once when the network comes back.
  */
 export function SignInScreen() {
   const appData = useAppDataOnce()
   const context = useAuthenticationContext()
+  const texts = useMyLocalization()
   const [initialisation, setInitialisation] = useState<Initialisation>('running')
 
   useEffect(() => {
@@ -31,19 +40,22 @@ export function SignInScreen() {
   }, [appData])
 
   useEffect(() => {
-    let current = true
-    Authentication.initializeFirebase(context).then(
-      () => {
-        if (current) setInitialisation('done')
+    const tries = new AbortController()
+    keepTrying(() => Authentication.initializeFirebase(context), {
+      retryable: (error) => error instanceof FirebaseNotLoaded,
+      onFailure: (error, failures) => {
+        debugLog(`Firebase not loaded (${failures}): ${String(error)}`)
+        setInitialisation('waiting')
       },
+      signal: tries.signal,
+    }).then(
+      () => setInitialisation('done'),
       (error: unknown) => {
         debugLog(`Firebase could not be started: ${String(error)}`)
-        if (current) setInitialisation('failed')
+        setInitialisation('failed')
       },
     )
-    return () => {
-      current = false
-    }
+    return () => tries.abort()
   }, [context])
 
   return (
@@ -62,7 +74,15 @@ export function SignInScreen() {
       ) : initialisation === 'failed' ? (
         <Text>{INIT_FAILED_TEXT}</Text>
       ) : (
-        <GoogleSignInButton />
+        <>
+          {initialisation === 'waiting' ? (
+            <Text style={styles.waiting} accessibilityRole="alert" testID="sign-in-waiting">
+              {texts.waitingForConnection}
+            </Text>
+          ) : null}
+          {/* A new button once Firebase is there: its probe of an offline moment is stale. */}
+          <GoogleSignInButton key={initialisation} />
+        </>
       )}
     </SafeAreaView>
   )
@@ -73,4 +93,5 @@ const styles = StyleSheet.create({
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // 350 high, smaller when the free space is.
   logo: { width: '100%', height: 350, maxHeight: '100%' },
+  waiting: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.7)', fontSize: 16, marginBottom: 12 },
 })

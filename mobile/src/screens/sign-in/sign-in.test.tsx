@@ -7,7 +7,7 @@ import { Text } from 'react-native'
 import { SnackBarHost } from '@/components/snack-bar'
 import { useMyLocalization } from '@/locale/localization-host'
 import { getCurrentLocale } from '@/locale/message-library'
-import type { AuthenticationContext } from '@/services/authentication'
+import { type AuthenticationContext, FirebaseNotLoaded } from '@/services/authentication'
 import { setDebugSink } from '@/services/debug-log'
 import { type AppData, EN_US, ID_ID } from '@/state/app-data'
 import { fakeConnectivity, TestProviders } from '@/test-support/providers'
@@ -25,6 +25,14 @@ jest.mock('@/services/connectivity', () => ({
   checkInternetConnection: jest.fn(),
 }))
 jest.mock('@/services/location', () => ({ requestLocationPermission: jest.fn() }))
+// The network's return is the test's to give.
+const mockNetworkReturn = new Set<() => void>()
+jest.mock('@/services/network-return', () => ({
+  onNetworkReturn: (listener: () => void) => {
+    mockNetworkReturn.add(listener)
+    return () => mockNetworkReturn.delete(listener)
+  },
+}))
 
 type Sign = (context: AuthenticationContext) => Promise<User | null>
 const { Authentication } = jest.requireMock<{
@@ -88,6 +96,7 @@ beforeAll(() => setDebugSink(() => undefined))
 
 beforeEach(() => {
   jest.clearAllMocks()
+  mockNetworkReturn.clear()
   Authentication.initializeFirebase.mockResolvedValue({})
   Authentication.signInWithGoogle.mockResolvedValue(sari)
   checkInternetConnection.mockResolvedValue(true)
@@ -136,6 +145,62 @@ describe('the sign-in screen while Firebase starts', () => {
     notifications = 0
     act(() => connectivity.change())
     expect(notifications).toBe(2)
+  })
+})
+
+describe('the sign-in screen while Firebase cannot be downloaded', () => {
+  const notLoaded = () => new FirebaseNotLoaded(new Error('Loading module failed'))
+  const waitingNote = 'Tidak ada koneksi internet. Menunggu koneksi kembali…'
+
+  it('shows the button with a note, and a press offline opens the offline screen', async () => {
+    Authentication.initializeFirebase.mockRejectedValue(notLoaded())
+    checkInternetConnection.mockResolvedValue(false)
+    const { app } = renderSignIn()
+    expect(await screen.findByText(waitingNote)).toBeOnTheScreen()
+    expect(screen.queryByText('Error initializing Firebase')).toBeNull()
+    fireEvent.press(await button())
+    expect(await screen.findByTestId('offline')).toBeOnTheScreen()
+    expect(app.getPathname()).toBe('/offline')
+  })
+
+  it('tries again when the network returns; the note goes and a new button probes afresh', async () => {
+    Authentication.initializeFirebase.mockRejectedValueOnce(notLoaded())
+    checkInternetConnection.mockResolvedValueOnce(false).mockResolvedValue(true)
+    renderSignIn()
+    expect(await screen.findByText(waitingNote)).toBeOnTheScreen()
+    expect(Authentication.initializeFirebase).toHaveBeenCalledTimes(1)
+
+    await act(async () => mockNetworkReturn.forEach((listener) => listener()))
+    await waitFor(() => expect(screen.queryByText(waitingNote)).toBeNull())
+    expect(Authentication.initializeFirebase).toHaveBeenCalledTimes(2)
+    await waitFor(() => expect(checkInternetConnection).toHaveBeenCalledTimes(2))
+    fireEvent.press(await button())
+    expect(await screen.findByTestId('home-only')).toBeOnTheScreen()
+  })
+
+  it('gives way to the tabs once Firebase arrives for a remembered user', async () => {
+    Authentication.initializeFirebase
+      .mockRejectedValueOnce(notLoaded())
+      .mockImplementation(async (context) => {
+        context.replace('/tabs')
+        return {}
+      })
+    const { app } = renderSignIn()
+    expect(await screen.findByText(waitingNote)).toBeOnTheScreen()
+    await act(async () => mockNetworkReturn.forEach((listener) => listener()))
+    expect(await screen.findByTestId('tabs')).toBeOnTheScreen()
+    expect(app.getPathname()).toBe('/tabs')
+  })
+
+  it('stops trying once the screen has gone', async () => {
+    Authentication.initializeFirebase.mockRejectedValue(notLoaded())
+    renderSignIn()
+    expect(await screen.findByText(waitingNote)).toBeOnTheScreen()
+    act(() => router.replace('/offline'))
+    await waitFor(() => expect(mockNetworkReturn.size).toBe(0))
+    const tries = Authentication.initializeFirebase.mock.calls.length
+    act(() => jest.advanceTimersByTime(60_000))
+    expect(Authentication.initializeFirebase).toHaveBeenCalledTimes(tries)
   })
 })
 

@@ -23,6 +23,7 @@ import { EN_US, ID_ID } from '@/state/app-data'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
+import { showConsentAfterSignOut } from './consent-after-sign-out'
 import { type ResettableNavigation, resetToConsent } from './reset-to-consent'
 
 const PRIVACY_POLICY = 'Privacy Policy'
@@ -60,8 +61,10 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
     setIsSigningOut(true)
     await Authentication.signOut(context)
     setIsSigningOut(false)
-    // One fresh consent screen alone: back cannot return to the signed-out user's tabs.
-    resetToConsent(navigation)
+    // One fresh consent screen alone: back cannot return to the signed-out user's pages. A
+    // failed sign-out leaves the user signed in, and its message must stay on the screen.
+    if (Authentication.currentUser() === null) showConsentAfterSignOut(navigation)
+    else resetToConsent(navigation)
   }
 
   return (

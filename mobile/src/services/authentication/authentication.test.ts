@@ -38,6 +38,7 @@ function fakeFirebase(
     async signInWithCredential(credential) {
       calls.signIns += 1
       current = await (options.signIn ?? (() => Promise.resolve(sari)))(credential)
+      ready = true
       return current
     },
     async signOut() {
@@ -310,5 +311,45 @@ describe('loading Firebase', () => {
     await authentication.signInWithGoogle(context)
     expect(loads.count).toBe(1)
     expect(authentication.currentUser()).toBe(sari)
+  })
+
+  it('tells a download that failed from a start that failed, and loads again on the next call', async () => {
+    const { auth } = freshModules()
+    const { gateway } = fakeFirebase({ remembered: sari })
+    let offline = true
+    const authentication = auth.createAuthentication({
+      loadFirebase: async () => {
+        if (offline) throw new Error('Loading module /firebase-gateway.js failed')
+        return gateway
+      },
+      createGoogleSignIn: fakeGoogle().create,
+    })
+    const { context, replaced } = fakeContext()
+
+    // The modules are fresh copies: the class is told by its name.
+    await expect(authentication.initializeFirebase(context)).rejects.toMatchObject({
+      name: 'FirebaseNotLoaded',
+    })
+    expect(authentication.currentUser()).toBeNull()
+    offline = false
+    await authentication.initializeFirebase(context)
+    // The remembered user is there before anything reads it.
+    expect(authentication.currentUser()).toBe(sari)
+    expect(replaced).toEqual(['/tabs'])
+  })
+
+  it('passes a start that failed on as itself', async () => {
+    const broken = new Error('invalid api key')
+    const { authentication } = service(
+      fakeFirebase({ start: () => Promise.reject(broken) }).gateway,
+    )
+    await expect(authentication.initializeFirebase(fakeContext().context)).rejects.toBe(broken)
+  })
+
+  it('names the user of a sign-in made before Firebase had been started by the sign-in screen', async () => {
+    const { authentication, userrr } = service(fakeFirebase().gateway)
+    await authentication.signInWithGoogle(fakeContext().context)
+    expect(authentication.currentUser()).toBe(sari)
+    expect(userrr.get()).toBe(sari)
   })
 })

@@ -5,11 +5,11 @@ import { customSnackBar } from '@/components/snack-bar'
 import { pages } from '@/routes'
 import { setCurrentUserSource, userrr } from '@/state/userrr'
 
-import { authenticationTexts, signInFailureMessage } from './failures'
+import { authenticationTexts, FirebaseNotLoaded, signInFailureMessage } from './failures'
 import type { AuthenticationContext, CreateGoogleSignIn, FirebaseGateway } from './types'
 
 export interface AuthenticationDependencies {
-  /** Loads Firebase (a large module, loaded only when it is first needed). */
+  /** Loads Firebase (a large module, loaded when first needed); called again after a failure. */
   loadFirebase: () => Promise<FirebaseGateway>
   createGoogleSignIn: CreateGoogleSignIn
 }
@@ -23,20 +23,29 @@ export function createAuthentication({
 }: AuthenticationDependencies) {
   let loaded: FirebaseGateway | null = null
 
+  /** Rejects with {@link FirebaseNotLoaded} when the module cannot be loaded. */
   async function firebase(): Promise<FirebaseGateway> {
-    loaded ??= await loadFirebase()
-    return loaded
+    if (loaded) return loaded
+    let gateway: FirebaseGateway
+    try {
+      gateway = await loadFirebase()
+    } catch (error) {
+      throw new FirebaseNotLoaded(error)
+    }
+    loaded = gateway
+    setCurrentUserSource(() => gateway.currentUser())
+    return gateway
   }
 
   return {
     /**
      * Starts Firebase. A remembered user replaces the calling screen by the tab shell and
-     * becomes `userrr`. Rejects when Firebase cannot be started.
+     * becomes `userrr`. Rejects with {@link FirebaseNotLoaded} when Firebase's code cannot be
+     * downloaded, and with the failure itself when Firebase cannot be started.
      */
     async initializeFirebase(context: AuthenticationContext): Promise<FirebaseApp> {
       const gateway = await firebase()
       const app = await gateway.initializeApp()
-      setCurrentUserSource(() => gateway.currentUser())
       if (gateway.currentUser()) {
         userrr.set(gateway.currentUser())
         context.replace(pages.tabs)

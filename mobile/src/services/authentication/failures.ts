@@ -29,3 +29,11 @@ export function signInFailureMessage(error: unknown): string | null {
       return null
   }
 }
+
+/** Firebase's code could not be downloaded (no network): trying again later can help. */
+export class FirebaseNotLoaded extends Error {
+  constructor(cause: unknown) {
+    super(`Firebase could not be loaded: ${String(cause)}`, { cause })
+    this.name = 'FirebaseNotLoaded'
+  }
+}

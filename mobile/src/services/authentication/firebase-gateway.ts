@@ -24,7 +24,12 @@ let started: Promise<{ app: FirebaseApp; auth: Auth }> | null = null
 
 async function start(): Promise<{ app: FirebaseApp; auth: Auth }> {
   const existing = getApps()[0]
-  if (existing) return { app: existing, auth: getAuth(existing) }
+  if (existing) {
+    // A start that failed while the remembered user was being restored is waited for again.
+    const auth = getAuth(existing)
+    await auth.authStateReady()
+    return { app: existing, auth }
+  }
   const app = initializeApp(options())
   const auth = initializeAuth(app, { persistence: authPersistence() })
   if (config.firebase.authEmulatorUrl) {
@@ -34,23 +39,28 @@ async function start(): Promise<{ app: FirebaseApp; auth: Auth }> {
   return { app, auth }
 }
 
+let auth: Auth | null = null
+
 function running(): Promise<{ app: FirebaseApp; auth: Auth }> {
-  // A failed start may be tried again by the next sign-in screen.
-  started ??= start().catch((error: unknown) => {
-    started = null
-    throw error
-  })
+  started ??= start().then(
+    (firebase) => {
+      // Whichever operation started Firebase, the current user is readable from then on.
+      auth = firebase.auth
+      return firebase
+    },
+    (error: unknown) => {
+      // A failed start may be tried again by the next sign-in screen.
+      started = null
+      throw error
+    },
+  )
   return started
 }
-
-let auth: Auth | null = null
 
 /** Firebase for the default app, started once per process. */
 export const firebaseGateway: FirebaseGateway = {
   async initializeApp() {
-    const firebase = await running()
-    auth = firebase.auth
-    return firebase.app
+    return (await running()).app
   },
   currentUser: () => auth?.currentUser ?? null,
   credential: (idToken, accessToken) => GoogleAuthProvider.credential(idToken, accessToken),

@@ -2,7 +2,7 @@ import { createAuthentication } from './authentication'
 import { createGoogleSignIn } from './google-sign-in'
 
 export { useAuthenticationContext } from './context'
-export { authenticationTexts } from './failures'
+export { authenticationTexts, FirebaseNotLoaded } from './failures'
 export type { AuthenticationContext } from './types'
 
 /** The sign-in service; Firebase is loaded on first use, not with the first screen. */

@@ -35,7 +35,7 @@ export interface FirebaseGateway {
    * Authentication has restored a remembered user.
    */
   initializeApp(): Promise<FirebaseApp>
-  /** The signed-in user; null before {@link initializeApp} has finished. */
+  /** The signed-in user; null until Firebase has started (by {@link initializeApp} or a sign-in). */
   currentUser(): User | null
   credential(idToken: string | null, accessToken: string | null): AuthCredential
   /** Rejects with a FirebaseError whose code starts with "auth/" when Firebase refuses. */

@@ -1,0 +1,6 @@
+import { type ResettableNavigation, resetToConsent } from './reset-to-consent'
+
+/** Android: the reset leaves one consent screen, and nothing lies behind it to go back to. */
+export function showConsentAfterSignOut(navigation: ResettableNavigation): void {
+  resetToConsent(navigation)
+}

@@ -1,0 +1,12 @@
+import { routes } from '@/routes'
+
+import type { ResettableNavigation } from './reset-to-consent'
+
+/**
+ * The browser keeps every page of the signed-out session in its history, and its back button
+ * goes around the navigator. The app starts afresh instead: the entries behind then belong to
+ * a page that is gone, so back from them is a new start, which shows the consent screen.
+ */
+export function showConsentAfterSignOut(_navigation: ResettableNavigation): void {
+  window.location.replace(routes.consent)
+}
