@@ -124,6 +124,19 @@ async function emulateNetwork(page: Page, network: NetworkProfile | null): Promi
 }
 
 /**
+ * Every start shows the consent screen: the home tab is then opened through the history, which
+ * the router follows like a link inside the app.
+ */
+async function openHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/`)
+  await page.getByRole('button', { name: 'Setuju', exact: true }).waitFor()
+  await page.evaluate(() => {
+    history.pushState(null, '', '/home')
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }))
+  })
+}
+
+/**
  * The home tab's own marks: its first frame, and the call picture ready with the site's record.
  * The app's files come from the browser's cache, as for anyone who has opened the app before
  * (on Android they are part of the app); the network profile applies to everything after.
@@ -140,11 +153,11 @@ async function callReady(
     permissions: ['geolocation'],
   })
   // An earlier visit: the app's files, the home tab's pictures included, are in the cache.
-  await page.goto(`${appUrl}/home`)
+  await openHome(page, appUrl)
   await page.waitForFunction(() => performance.getEntriesByName('pelorin:call-ready').length > 0)
   await page.waitForLoadState('networkidle')
   await emulateNetwork(page, network)
-  await page.goto(`${appUrl}/home`)
+  await openHome(page, appUrl)
   const span = await page
     .waitForFunction(
       () => {
