@@ -1,3 +1,5 @@
+import type { ArticleJson, HospitalJson } from '@pelorin/wire'
+
 import { DecodeError } from '@/services/errors'
 
 export type JsonObject = Record<string, unknown>
@@ -42,14 +44,11 @@ export class IconMenu {
     readonly no_rs: string,
   ) {}
 
+  /** Decodes one record of the service's hospital list; its keys are the shared wire type's. */
   static fromJson(json: unknown): IconMenu {
     const object = asObject(json, 'a hospital')
-    return new IconMenu(
-      requiredText(object, 'gambar_rs'),
-      requiredText(object, 'nama_rs'),
-      requiredText(object, 'alamat_rs'),
-      requiredText(object, 'no_rs'),
-    )
+    const text = (key: keyof HospitalJson) => requiredText(object, key)
+    return new IconMenu(text('gambar_rs'), text('nama_rs'), text('alamat_rs'), text('no_rs'))
   }
 }
 
@@ -63,11 +62,8 @@ export class ArtikelData {
 
   static fromJson(json: unknown): ArtikelData {
     const object = asObject(json, 'an article')
-    return new ArtikelData(
-      requiredText(object, 'judul_artikel'),
-      requiredText(object, 'link_artikel'),
-      requiredText(object, 'link_gambar'),
-    )
+    const text = (key: keyof ArticleJson) => requiredText(object, key)
+    return new ArtikelData(text('judul_artikel'), text('link_artikel'), text('link_gambar'))
   }
 }
 
