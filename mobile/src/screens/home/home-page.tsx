@@ -58,9 +58,16 @@ export function HomePage() {
 
   useEffect(() => {
     markOnce('pelorin:home-first-frame')
-    // Records that arrive without a rebuild (the full list, a stored one) can make the call ready.
-    return hospitalRecords.subscribe(() => noteCallReady(context))
-  }, [context])
+    // A tap reads the state when it happens, so the call is ready the moment a site and its
+    // record are known, before the screen has drawn them.
+    const ready = () => noteCallReady(context)
+    const unsubscribeRecords = hospitalRecords.subscribe(ready)
+    const unsubscribeState = appData.subscribe(ready)
+    return () => {
+      unsubscribeRecords()
+      unsubscribeState()
+    }
+  }, [appData, context])
 
   // No dependency list: this is the per-build work, after every build of the screen.
   useEffect(() => {
