@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises'
-import { extname, join, relative, sep } from 'node:path'
+import { dirname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import { buildSite, isSite } from '@pelorin/web-server'
 
 import { Child, indent, within } from './children.ts'
 import { StackError } from './errors.ts'
@@ -14,6 +14,13 @@ const RECIPE = 'expo-export-web-2'
 const MARKER = '.pelorin-export.json'
 const KEEP_EXPORTS = 3
 const LEASE_MS = 60 * 60 * 1000
+const WEB_SERVER_SRC = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'web-server',
+  'src',
+)
 
 // Never part of the bundle: dependencies, outputs, native projects and tests.
 const SKIPPED_DIRS = new Set([
@@ -242,36 +249,35 @@ export async function exportWeb(options: ExportOptions): Promise<{ dir: string; 
   return { dir, cached: false }
 }
 
-/** A picture or font of the export, named by Metro as name.<32 hex digits>.ext. */
-const HASHED_ASSET = /[/\\]assets[/\\].*\.[0-9a-f]{32}\.[a-z0-9]+$/i
+/** What the finished site depends on besides the export: the build's own code and settings. */
+async function siteHash(exportDir: string, appEnv: NodeJS.ProcessEnv): Promise<string> {
+  const hash = createHash('sha256').update(settingsHash(appEnv)).update(exportDir)
+  for (const file of await listFiles(WEB_SERVER_SRC)) hash.update(await readFile(file))
+  hash.update(await readFile(join(exportDir, 'index.html')))
+  return hash.digest('hex').slice(0, 16)
+}
 
 /**
- * Serves an exported single-page app: files as they are, and index.html for any path without
- * a file name extension, so that the app's own routes survive a reload.
+ * The deployable site made from an export (see @pelorin/web-server), kept beside the export
+ * so that an unchanged export is finished once; `outDir` puts it elsewhere.
  */
-export function createWebServer(root: string): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true })
-  void app.register(fastifyStatic, {
-    root,
-    cacheControl: false,
-    etag: true,
-    setHeaders: (res, path) => {
-      if (path.endsWith('.html')) res.setHeader('cache-control', 'no-store')
-      else if (path.includes(`${sep}_expo${sep}static${sep}`) || HASHED_ASSET.test(path)) {
-        // Metro names these files by their content hash.
-        res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      } else res.setHeader('cache-control', 'no-cache')
-    },
-  })
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = decodeURIComponent(request.url.split('?', 1)[0]!)
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || extname(path) !== '') {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+export async function siteFor(
+  exportDir: string,
+  appEnv: NodeJS.ProcessEnv,
+  outDir?: string,
+): Promise<string> {
+  if (outDir) {
+    await buildSite({ exportDir, outDir, appEnv })
+    return outDir
+  }
+  const name = `.site-${await siteHash(exportDir, appEnv)}`
+  const dir = join(exportDir, name)
+  if (await isSite(dir)) return dir
+  await buildSite({ exportDir, outDir: dir, appEnv })
+  for (const entry of await readdir(exportDir)) {
+    if (entry.startsWith('.site-') && entry !== name) {
+      await rm(join(exportDir, entry), { recursive: true, force: true })
     }
-    // A static export writes one page per route; a single-page export only index.html.
-    const page = `${path.replace(/\/+$/, '') || '/index'}.html`
-    const file = !page.includes('..') && existsSync(join(root, page)) ? page : 'index.html'
-    return reply.sendFile(file)
-  })
-  return app
+  }
+  return dir
 }
