@@ -280,13 +280,14 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
 
     const web = async () => {
       if (!withWeb) return
+      const webCacheDir = resolve(options.webCacheDir ?? join(REPO_DIR, '.data', 'web'))
       webDir = options.webDir
         ? resolve(options.webDir)
         : (
             await exportWeb({
               repoDir: REPO_DIR,
               mobileDir: join(REPO_DIR, 'mobile'),
-              cacheDir: resolve(options.webCacheDir ?? join(REPO_DIR, '.data', 'web')),
+              cacheDir: webCacheDir,
               env: { ...baseEnv, ...appSettings },
               timeoutMs: options.exportTimeoutMs ?? 10 * 60000,
               log,
@@ -301,7 +302,9 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       siteDir = await siteFor(
         webDir,
         appEnv,
-        options.webDir ? join(dataDir, 'web-site') : undefined,
+        options.webDir
+          ? { outDir: join(dataDir, 'web-site') }
+          : { sitesDir: join(webCacheDir, '.sites') },
       )
       // The production server, so that what is tested is what ships.
       const server = await createWebServer({

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises'
-import { dirname, join, relative, sep } from 'node:path'
+import { basename, dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import { buildSite, isSite } from '@pelorin/web-server'
@@ -258,25 +258,30 @@ async function siteHash(exportDir: string, appEnv: NodeJS.ProcessEnv): Promise<s
 }
 
 /**
- * The deployable site made from an export (see @pelorin/web-server), kept beside the export
- * so that an unchanged export is finished once; `outDir` puts it elsewhere.
+ * The deployable site made from an export (see @pelorin/web-server), kept in `sitesDir` so that
+ * an unchanged export is finished once; with `outDir`, made there afresh.
  */
 export async function siteFor(
   exportDir: string,
   appEnv: NodeJS.ProcessEnv,
-  outDir?: string,
+  where: { sitesDir: string } | { outDir: string },
 ): Promise<string> {
-  if (outDir) {
-    await buildSite({ exportDir, outDir, appEnv })
-    return outDir
+  if ('outDir' in where) {
+    await buildSite({ exportDir, outDir: where.outDir, appEnv })
+    return where.outDir
   }
-  const name = `.site-${await siteHash(exportDir, appEnv)}`
-  const dir = join(exportDir, name)
+  const { sitesDir } = where
+  const exportName = basename(exportDir)
+  const name = `${exportName}-${await siteHash(exportDir, appEnv)}`
+  const dir = join(sitesDir, name)
   if (await isSite(dir)) return dir
   await buildSite({ exportDir, outDir: dir, appEnv })
-  for (const entry of await readdir(exportDir)) {
-    if (entry.startsWith('.site-') && entry !== name) {
-      await rm(join(exportDir, entry), { recursive: true, force: true })
+  // Older sites of this export, and sites of exports that are gone.
+  for (const entry of await readdir(sitesDir)) {
+    const of = entry.split('-', 1)[0]!
+    const stale = entry.startsWith(`${exportName}-`) && entry !== name
+    if (stale || !existsSync(join(dirname(exportDir), of))) {
+      await rm(join(sitesDir, entry), { recursive: true, force: true })
     }
   }
   return dir

@@ -74,7 +74,8 @@ function readEnv(): Env {
     EXPO_PUBLIC_HOSPITAL_SERVICE_URL: process.env.EXPO_PUBLIC_HOSPITAL_SERVICE_URL,
     EXPO_PUBLIC_MAPS_API_URL: process.env.EXPO_PUBLIC_MAPS_API_URL,
     // The web build must carry no map key: its server proxies the map services and adds one.
-    EXPO_PUBLIC_MAPS_API_KEY: IS_WEB ? undefined : process.env.EXPO_PUBLIC_MAPS_API_KEY,
+    EXPO_PUBLIC_MAPS_API_KEY:
+      process.env.EXPO_OS === 'web' ? undefined : process.env.EXPO_PUBLIC_MAPS_API_KEY,
     EXPO_PUBLIC_MAP_SEARCH_HOST: process.env.EXPO_PUBLIC_MAP_SEARCH_HOST,
     EXPO_PUBLIC_WHATSAPP_HOST: process.env.EXPO_PUBLIC_WHATSAPP_HOST,
     EXPO_PUBLIC_SIGNIN_PROBE_URL: process.env.EXPO_PUBLIC_SIGNIN_PROBE_URL,
@@ -104,8 +105,10 @@ function readEnv(): Env {
   }
 }
 
-// 39 characters; the provider's keys also use '-' and '_'. Made up, only the local stand-in takes it.
-const LOCAL_MAPS_KEY = 'LocalStandInKey000000000000000000000000'
+// 39 characters; the provider's keys also use '-' and '_'. Made up, only the local stand-in takes
+// it. Written as a literal test so that the web bundle drops it.
+const LOCAL_MAPS_KEY =
+  process.env.EXPO_OS === 'web' ? '' : 'LocalStandInKey000000000000000000000000'
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'])
 
