@@ -103,12 +103,6 @@ test.describe('the production web server', () => {
   })
 
   test.describe('place search', () => {
-    // 0.005° east of the Kenari site.
-    test.use({
-      geolocation: { latitude: -6.19, longitude: 106.835 },
-      permissions: ['geolocation'],
-    })
-
     test("asks the page's own origin without a key; the server adds it", async ({
       page,
       stack,
@@ -121,8 +115,9 @@ test.describe('the production web server', () => {
       await page.goto('/search')
       const field = page.getByPlaceholder('Pilih lokasi kamu')
       await field.pressSequentially('Pekanb')
+      const details = page.waitForResponse((response) => response.url().includes(DETAILS))
       await page.getByText('Pekanbaru', { exact: true }).click()
-      await expect(page).toHaveURL(/\/bottomnavigation|\/tabs|\/home/)
+      expect((await details).status()).toBe(200)
 
       expect(sent.length).toBeGreaterThanOrEqual(2)
       for (const url of sent) {

@@ -305,6 +305,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         options.webDir
           ? { outDir: join(dataDir, 'web-site') }
           : { sitesDir: join(webCacheDir, '.sites') },
+        (child) => children.push(child),
       )
       // The production server, so that what is tested is what ships.
       const server = await createWebServer({

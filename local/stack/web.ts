@@ -4,7 +4,7 @@ import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'n
 import { basename, dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { buildSite, isSite } from '@pelorin/web-server'
+import { isSite } from '@pelorin/web-server'
 
 import { Child, indent, within } from './children.ts'
 import { StackError } from './errors.ts'
@@ -257,6 +257,31 @@ async function siteHash(exportDir: string, appEnv: NodeJS.ProcessEnv): Promise<s
   return hash.digest('hex').slice(0, 16)
 }
 
+/** Runs the web server's build on an export: its own process, since it loads the app's settings
+ * module, which only tsx loads as it is (not every test runner's loader). */
+async function finishSite(
+  exportDir: string,
+  outDir: string,
+  appEnv: NodeJS.ProcessEnv,
+  onChild?: (child: Child) => void,
+): Promise<void> {
+  const tsx = join(dirname(WEB_SERVER_SRC), '..', 'node_modules', '.bin', 'tsx')
+  const child = new Child({
+    name: 'web site build (@pelorin/web-server)',
+    command: tsx,
+    args: [join(WEB_SERVER_SRC, 'build-cli.ts'), '--from', exportDir, '--out', outDir],
+    cwd: dirname(WEB_SERVER_SRC),
+    env: appEnv,
+  })
+  onChild?.(child)
+  const code = await child.exited
+  if (code !== 0) {
+    throw new StackError(
+      `the web site build failed (exit code ${code ?? 'none'}). Its last output:\n${indent(child.tail())}`,
+    )
+  }
+}
+
 /**
  * The deployable site made from an export (see @pelorin/web-server), kept in `sitesDir` so that
  * an unchanged export is finished once; with `outDir`, made there afresh.
@@ -265,9 +290,10 @@ export async function siteFor(
   exportDir: string,
   appEnv: NodeJS.ProcessEnv,
   where: { sitesDir: string } | { outDir: string },
+  onChild?: (child: Child) => void,
 ): Promise<string> {
   if ('outDir' in where) {
-    await buildSite({ exportDir, outDir: where.outDir, appEnv })
+    await finishSite(exportDir, where.outDir, appEnv, onChild)
     return where.outDir
   }
   const { sitesDir } = where
@@ -275,7 +301,7 @@ export async function siteFor(
   const name = `${exportName}-${await siteHash(exportDir, appEnv)}`
   const dir = join(sitesDir, name)
   if (await isSite(dir)) return dir
-  await buildSite({ exportDir, outDir: dir, appEnv })
+  await finishSite(exportDir, dir, appEnv, onChild)
   // Older sites of this export, and sites of exports that are gone.
   for (const entry of await readdir(sitesDir)) {
     const of = entry.split('-', 1)[0]!

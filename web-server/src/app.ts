@@ -6,9 +6,9 @@ import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 
-import { HASHED_FILE, PUBLIC_DIR, SITE_FILE, type SiteInfo } from './build.ts'
 import { mapsProxy } from './maps-proxy.ts'
 import type { MapsProxySettings } from './settings.ts'
+import { HASHED_FILE, PUBLIC_DIR, SITE_FILE, type SiteInfo } from './site.ts'
 
 export interface WebServerOptions {
   /** The output of the build: the public folder and the site file. */

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { cp, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { cp, mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { dirname, extname, join } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
@@ -7,20 +7,8 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { generateSW } from 'workbox-build'
 
 import { parseSettings } from '../../mobile/src/config.ts'
-import { contentSecurityPolicy, type CspDirectives } from './policy.ts'
-
-/** The folder the server serves, inside the build's output folder. */
-export const PUBLIC_DIR = 'public'
-/** Beside the public folder: what the server needs to know about the build. */
-export const SITE_FILE = 'site.json'
-
-export interface SiteInfo {
-  contentSecurityPolicy: CspDirectives
-}
-
-/** Metro names these by their content hash; they can be kept for good. */
-export const HASHED_FILE =
-  /(^|\/)_expo\/static\/|(^|\/)assets\/.*\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i
+import { contentSecurityPolicy } from './policy.ts'
+import { PUBLIC_DIR, SITE_FILE, type SiteInfo } from './site.ts'
 
 // Worth compressing; pictures and fonts other than TrueType are compressed already.
 const COMPRESSIBLE = new Set([
@@ -236,17 +224,11 @@ export async function buildSite({ exportDir, outDir, appEnv }: BuildOptions): Pr
     const hashes = [...page.matchAll(/<script>([^<]*)<\/script>/g)].map((match) =>
       sha256(match[1]!),
     )
-    const info: SiteInfo = { contentSecurityPolicy: contentSecurityPolicy(appEnv, hashes) }
+    const info: SiteInfo = { contentSecurityPolicy: contentSecurityPolicy(settings, hashes) }
     await writeFile(join(temp, SITE_FILE), `${JSON.stringify(info, null, 2)}\n`)
     await rm(outDir, { recursive: true, force: true })
     await rename(temp, outDir)
   } finally {
     await rm(temp, { recursive: true, force: true })
   }
-}
-
-/** Whether `dir` holds a finished site. */
-export async function isSite(dir: string): Promise<boolean> {
-  const found = await stat(join(dir, SITE_FILE)).catch(() => undefined)
-  return !!found?.isFile()
 }

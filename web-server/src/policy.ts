@@ -1,4 +1,4 @@
-import { parseSettings } from '../../mobile/src/config.ts'
+import type { Settings } from '../../mobile/src/config.ts'
 
 /** Directive name → sources, as @fastify/helmet takes them. */
 export type CspDirectives = Record<string, string[]>
@@ -23,15 +23,13 @@ function tileOrigin(template: string): string[] {
 const unique = (values: string[]) => [...new Set(values)]
 
 /**
- * The content security policy of the web build made with these EXPO_PUBLIC_* settings: the
- * origins the app reaches are read by the app's own settings reader, so the two cannot drift.
- * `inlineScriptHashes` are the build's own inline scripts ('sha256-…').
+ * The content security policy of the web build made with these settings (as the app reads
+ * them). `inlineScriptHashes` are the build's own inline scripts ('sha256-…').
  */
 export function contentSecurityPolicy(
-  env: Record<string, string | undefined>,
+  settings: Settings,
   inlineScriptHashes: string[],
 ): CspDirectives {
-  const settings = parseSettings(env, true)
   const service = originOf(settings.hospitalServiceUrl)
   const emulator = settings.firebase.authEmulatorUrl
   const googleStep = settings.google.accountPickerUrl ? [] : [GOOGLE_IDENTITY]

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { createWebServer } from '../src/app.ts'
-import { PUBLIC_DIR } from '../src/build.ts'
+import { PUBLIC_DIR } from '../src/site.ts'
 import { buildFixtureSite, ENTRY_SCRIPT } from './site.ts'
 
 let app: FastifyInstance
