@@ -3,6 +3,7 @@
  * (bare-app/), and the home tab against the requests it needs:
  * - JavaScript shipped before the first screen is usable (raw and gzip);
  * - time from navigation start to the first screen's buttons being usable, 4x CPU slowdown;
+ * - the same on a first visit over a phone network, both served by the production server;
  * - time from the home tab's first frame to the call picture being ready, against the sum of
  *   the requests that readiness needs, each measured alone from the same page.
  */
@@ -12,7 +13,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-import { createWebServer, exportWeb, freePort, startStack } from '@pelorin/local/stack'
+import { exportWeb, freePort, siteFor, startStack } from '@pelorin/local/stack'
+import { createWebServer, LOCAL_MAPS_KEY } from '@pelorin/web-server'
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 import { type Browser, chromium, type Page } from 'playwright-core'
 
@@ -22,7 +24,7 @@ const HERE = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = join(HERE, '..')
 const RUNS = Number(process.env.BENCH_APP_RUNS ?? 11)
 const CPU_SLOWDOWN = 4
-const AIMS = { bytes: 1.5, firstScreen: 1.3, callReady: 1.2 }
+const AIMS = { bytes: 1.5, firstScreen: 1.3, firstVisit: 1.15, callReady: 1.2 }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -81,10 +83,15 @@ async function scriptBytes(browser: Browser, url: string) {
   }
 }
 
-async function timeToButtons(browser: Browser, url: string): Promise<number> {
+async function timeToButtons(
+  browser: Browser,
+  url: string,
+  network: NetworkProfile | null = null,
+): Promise<number> {
   const { context, page } = await newPage(browser)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await emulateNetwork(page, network)
   await page.goto(url, { waitUntil: 'commit' })
   const at = await buttonsUsable(page)
   await context.close()
@@ -218,7 +225,15 @@ export async function appSection(): Promise<void> {
     timeoutMs: 10 * 60_000,
     log,
   })
-  const bareServer = createWebServer(bare.dir)
+  // Served by the same production server, with the same compression and cache rules.
+  const bareServer = await createWebServer({
+    siteDir: await siteFor(
+      bare.dir,
+      { ...process.env, ...stack.appSettings },
+      { sitesDir: join(REPO_DIR, '.data', 'web-bare', '.sites') },
+    ),
+    maps: { upstreamUrl: stack.urls.maps, apiKey: LOCAL_MAPS_KEY, timeoutMs: 8000 },
+  })
   const bareUrl = await bareServer.listen({ host: '127.0.0.1', port: 0 })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -252,6 +267,20 @@ export async function appSection(): Promise<void> {
     console.log(`  app   ${ms(appTime)} (${appTimes.map(ms).join(', ')})`)
     console.log(`  bare  ${ms(bareTime)} (${bareTimes.map(ms).join(', ')})`)
     console.log(`  ratio ${verdict(appTime / bareTime, AIMS.firstScreen)}`)
+
+    const phone = NETWORKS[1]!
+    const appVisits: number[] = []
+    const bareVisits: number[] = []
+    for (let run = 0; run < RUNS; run += 1) {
+      appVisits.push(await timeToButtons(browser, `${stack.urls.web}/`, phone))
+      bareVisits.push(await timeToButtons(browser, `${bareUrl}/`, phone))
+    }
+    console.log(
+      `First visit, ${phone.name}, ${CPU_SLOWDOWN}x CPU slowdown, navigation start to usable buttons, median of ${RUNS}:`,
+    )
+    console.log(`  app   ${ms(median(appVisits))} (${appVisits.map(ms).join(', ')})`)
+    console.log(`  bare  ${ms(median(bareVisits))} (${bareVisits.map(ms).join(', ')})`)
+    console.log(`  ratio ${verdict(median(appVisits) / median(bareVisits), AIMS.firstVisit)}`)
 
     for (const network of NETWORKS) {
       const ready: Awaited<ReturnType<typeof callReady>>[] = []
