@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { LOCAL_MAPS_KEY, loadSettings, SettingsError } from '../src/settings.ts'
+import { loadSettings, LOCAL_MAPS_KEY, SettingsError } from '../src/settings.ts'
 
 describe('settings', () => {
   it('defaults to the local stack', () => {
