@@ -3,6 +3,8 @@ import type { Settings } from '../../mobile/src/config.ts'
 /** Directive name → sources, as @fastify/helmet takes them. */
 export type CspDirectives = Record<string, string[]>
 
+// Where Google accounts' photos (the signed-in user's picture) are served from.
+const GOOGLE_PHOTOS = 'https://*.googleusercontent.com'
 // Google Identity Services' One Tap prompt: its script, its stylesheet and its frame.
 const GOOGLE_IDENTITY = 'https://accounts.google.com/gsi/'
 // What signInWithCredential and the token refresh call when no emulator is set.
@@ -32,13 +34,23 @@ export function contentSecurityPolicy(
 ): CspDirectives {
   const service = originOf(settings.hospitalServiceUrl)
   const emulator = settings.firebase.authEmulatorUrl
-  const googleStep = settings.google.accountPickerUrl ? [] : [GOOGLE_IDENTITY]
+  const picker = settings.google.accountPickerUrl
+  const googleStep = picker ? [] : [GOOGLE_IDENTITY]
+  // The local account picker hands out its own avatars as the account's picture.
+  const userPictures = picker ? [originOf(picker)] : [GOOGLE_PHOTOS]
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`), ...googleStep],
     // react-native-web writes its styles into style elements and style attributes.
     'style-src': ["'self'", "'unsafe-inline'", ...googleStep],
-    'img-src': unique(["'self'", 'data:', 'blob:', service, ...tileOrigin(settings.mapTileUrl)]),
+    'img-src': unique([
+      "'self'",
+      'data:',
+      'blob:',
+      service,
+      ...userPictures,
+      ...tileOrigin(settings.mapTileUrl),
+    ]),
     'font-src': ["'self'", 'data:'],
     'connect-src': unique([
       "'self'",

@@ -18,7 +18,14 @@ describe('the content security policy', () => {
       'http://127.0.0.1:9001',
       'http://127.0.0.1:9099',
     ])
-    expect(policy['img-src']).toContain('http://127.0.0.1:9001')
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://127.0.0.1:9001',
+      // The signed-in account's picture, from the local account picker.
+      'http://127.0.0.1:8788',
+    ])
     expect(policy['script-src']).toEqual(["'self'"])
   })
 
@@ -40,7 +47,14 @@ describe('the content security policy', () => {
       'https://accounts.google.com/gsi/',
     ])
     expect(policy['script-src']).toEqual(["'self'", 'https://accounts.google.com/gsi/'])
-    expect(policy['img-src']).toContain('https://*.tile.example.org')
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.mawarsela.example',
+      'https://*.googleusercontent.com',
+      'https://*.tile.example.org',
+    ])
     expect(policy['frame-src']).toEqual(['https://api.mawarsela.example', 'https:'])
   })
 })
