@@ -138,7 +138,7 @@ test.describe('the production web server', () => {
       allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
     })
 
-    test('starts on the consent screen, and the offline screen shows its pictures', async ({
+    test('starts on the consent screen; the offline and guidance screens show their pictures', async ({
       page,
       context,
       shot,
@@ -174,6 +174,16 @@ test.describe('the production web server', () => {
 
       await page.getByTestId('app-bar-back').filter({ visible: true }).click()
       await expect(agree(page).filter({ visible: true })).toBeVisible()
+
+      // Never opened online: the worker fetched their pictures while it installed.
+      for (const guidance of ['/sadar', '/tidaksadar']) {
+        await page.goto(guidance)
+        await expect(page.getByTestId('guidance-picture')).toBeVisible()
+        await expect
+          .poll(async () => (await pictures(page)).filter((picture) => !picture.loaded))
+          .toEqual([])
+      }
+      await shot('guidance offline')
     })
   })
 })

@@ -27,6 +27,7 @@ const MIN_COMPRESS_BYTES = 1024
 
 /** Never precached: asked of the network on purpose, or chosen per request by the server. */
 const NOT_PRECACHED = [
+  'sw-warm.js',
   'version.json',
   'manifest.*.webmanifest',
   'metadata.json',
@@ -108,6 +109,25 @@ const PAGE_SCRIPT =
 // Workbox writes the patterns into the worker as source text, so they carry the origin in them.
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
+const PICTURES_CACHE = 'service-pictures'
+/** The guidance screens' pictures (screens/guidance), fetched from the service by path. */
+const GUIDANCE_PICTURES = ['/images/sadar1.jpg', '/images/tidaksadar1.jpg']
+
+/**
+ * Put into the picture cache while the worker installs, so that the guidance screens show their
+ * pictures offline even if they were never opened. Each on its own: an unreachable service must
+ * not fail the install, which would leave the app without its offline start.
+ */
+function warmScript(service: string): string {
+  const urls = JSON.stringify(GUIDANCE_PICTURES.map((path) => `${service}${path}`))
+  return (
+    "self.addEventListener('install',function(event){event.waitUntil(" +
+    `caches.open(${JSON.stringify(PICTURES_CACHE)}).then(function(cache){` +
+    `return Promise.all(${urls}.map(function(url){return cache.add(url).catch(function(){})}))` +
+    '}))})\n'
+  )
+}
+
 const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`
 
 /** The export's page with the manifest, the touch icon and the page script; the map's
@@ -179,6 +199,7 @@ export async function buildSite({ exportDir, outDir, appEnv }: BuildOptions): Pr
       )
     }
     const service = new URL(settings.hospitalServiceUrl).origin
+    await writeFile(join(publicDir, 'sw-warm.js'), warmScript(service))
     const { warnings } = await generateSW({
       globDirectory: publicDir,
       globPatterns: ['**/*'],
@@ -196,13 +217,14 @@ export async function buildSite({ exportDir, outDir, appEnv }: BuildOptions): Pr
       skipWaiting: false,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
+      importScripts: ['/sw-warm.js'],
       runtimeCaching: [
         {
           // The service's pictures (guidance, hospitals), for the screens opened offline.
           urlPattern: new RegExp(`^${escapeRegExp(service)}/.*\\.(png|jpe?g|webp|gif|svg)$`, 'i'),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'service-pictures',
+            cacheName: PICTURES_CACHE,
             expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
             cacheableResponse: { statuses: [200] },
           },
