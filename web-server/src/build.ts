@@ -25,7 +25,8 @@ const COMPRESSIBLE = new Set([
 ])
 const MIN_COMPRESS_BYTES = 1024
 
-/** Never precached: asked of the network on purpose, or chosen per request by the server. */
+/** Never precached: the worker's own import, the version file (asked of the network on purpose),
+ * the manifests (chosen per request by the server), and what the app never loads. */
 const NOT_PRECACHED = [
   'sw-warm.js',
   'version.json',
@@ -37,11 +38,11 @@ const NOT_PRECACHED = [
 const brotli = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
 
-async function listFiles(root: string, dir = root): Promise<string[]> {
+async function listFiles(dir: string): Promise<string[]> {
   const files: string[] = []
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
-    if (entry.isDirectory()) files.push(...(await listFiles(root, path)))
+    if (entry.isDirectory()) files.push(...(await listFiles(path)))
     else if (entry.isFile()) files.push(path)
   }
   return files
