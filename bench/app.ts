@@ -3,6 +3,7 @@
  * (bare-app/), and the home tab against the requests it needs:
  * - JavaScript shipped before the first screen is usable (raw and gzip);
  * - time from navigation start to the first screen's buttons being usable, 4x CPU slowdown;
+ * - the same on a first visit over a phone network, both served by the production server;
  * - time from the home tab's first frame to the call picture being ready, against
  *   the position reading alone, which is all that stands before it once the records are kept.
  */
@@ -12,17 +13,19 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-import { createWebServer, exportWeb, freePort, startStack } from '@pelorin/local/stack'
+import { exportWeb, freePort, siteFor, startStack } from '@pelorin/local/stack'
+import { createWebServer, LOCAL_MAPS_KEY } from '@pelorin/web-server'
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 import { type Browser, chromium, type Page } from 'playwright-core'
 
 import { chromiumPath, offlineFriendlyArgs } from '../e2e/support/chromium.ts'
+import { type LighthouseScores, lighthouseScores } from './lighthouse.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = join(HERE, '..')
 const RUNS = Number(process.env.BENCH_APP_RUNS ?? 11)
 const CPU_SLOWDOWN = 4
-const AIMS = { bytes: 1.5, firstScreen: 1.3, callReady: 1.2 }
+const AIMS = { bytes: 1.5, firstScreen: 1.3, firstVisit: 1.15, callReady: 1.2 }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -81,10 +84,15 @@ async function scriptBytes(browser: Browser, url: string) {
   }
 }
 
-async function timeToButtons(browser: Browser, url: string): Promise<number> {
+async function timeToButtons(
+  browser: Browser,
+  url: string,
+  network: NetworkProfile | null = null,
+): Promise<number> {
   const { context, page } = await newPage(browser)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await emulateNetwork(page, network)
   await page.goto(url, { waitUntil: 'commit' })
   const at = await buttonsUsable(page)
   await context.close()
@@ -146,7 +154,6 @@ async function callReady(
   network: NetworkProfile | null,
   appUrl: string,
   serviceUrl: string,
-  mapsUrl: string,
 ) {
   const { context, page } = await newPage(browser, {
     geolocation: { latitude: site.latitude + 0.01, longitude: site.longitude },
@@ -169,7 +176,7 @@ async function callReady(
       { timeout: 30_000 },
     )
     .then((handle) => handle.jsonValue() as Promise<number>)
-  const alone = await requestsAlone(page, serviceUrl, mapsUrl)
+  const alone = await requestsAlone(page, serviceUrl)
   await context.close()
   // With the records on the device, the position alone stands between the first frame and the call.
   return { span, alone: alone.position, parts: alone }
@@ -179,10 +186,11 @@ async function callReady(
  * The requests that readiness needs, one after the other and nothing else, from a page of the
  * app's origin that runs no app code: the position, its address, the site's record.
  */
-async function requestsAlone(page: Page, serviceUrl: string, mapsUrl: string) {
+async function requestsAlone(page: Page, serviceUrl: string) {
   await page.goto(`${new URL(page.url()).origin}/version.json`)
   const request = {
-    geocode: `${mapsUrl}/maps/api/geocode/json?latlng=${site.latitude + 0.01},${site.longitude}&key=LocalStandInKey000000000000000000000000`,
+    // As the app asks: its own origin, whose server adds the key and asks the map service.
+    geocode: `/maps/api/geocode/json?latlng=${site.latitude + 0.01},${site.longitude}`,
     record: `${serviceUrl}/getrs.php`,
     body: JSON.stringify({ namars: site.name }),
   }
@@ -207,7 +215,16 @@ async function requestsAlone(page: Page, serviceUrl: string, mapsUrl: string) {
   })(${JSON.stringify(request)})`)) as { position: number; geocode: number; record: number }
 }
 
-export async function appSection(): Promise<void> {
+interface AppAndBare {
+  stack: Awaited<ReturnType<typeof startStack>>
+  bareUrl: string
+}
+
+/**
+ * The whole local stack with the app, and the bare app served by the same production server
+ * with the same compression and cache rules, for `run`; everything stops afterwards.
+ */
+async function withAppAndBare(run: (servers: AppAndBare) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelorin-bench-app-'))
   const log = (line: string) => {
     if (!line.startsWith('  ')) console.log(`  ${line}`)
@@ -223,74 +240,121 @@ export async function appSection(): Promise<void> {
     persistAuth: false,
     log,
   })
-  // The floor gets the same build settings: the environment of the app's export.
-  const bare = await exportWeb({
-    repoDir: REPO_DIR,
-    mobileDir: join(HERE, 'bare-app'),
-    cacheDir: join(REPO_DIR, '.data', 'web-bare'),
-    env: { ...process.env, ...stack.appSettings },
-    timeoutMs: 10 * 60_000,
-    log,
-  })
-  const bareServer = createWebServer(bare.dir)
-  const bareUrl = await bareServer.listen({ host: '127.0.0.1', port: 0 })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: offlineFriendlyArgs,
-  })
   try {
-    const appBytes = await scriptBytes(browser, `${stack.urls.web}/`)
-    const bareBytes = await scriptBytes(browser, `${bareUrl}/`)
-    console.log('JavaScript before the first screen is usable:')
-    console.log(
-      `  app   ${kb(appBytes.raw)} raw, ${kb(appBytes.gzip)} gzip in ${appBytes.files} file(s)`,
-    )
-    console.log(
-      `  bare  ${kb(bareBytes.raw)} raw, ${kb(bareBytes.gzip)} gzip in ${bareBytes.files} file(s)`,
-    )
-    console.log(
-      `  ratio raw ${verdict(appBytes.raw / bareBytes.raw, AIMS.bytes)}, gzip ${(appBytes.gzip / bareBytes.gzip).toFixed(2)}x`,
-    )
-
-    const appTimes: number[] = []
-    const bareTimes: number[] = []
-    for (let run = 0; run < RUNS; run += 1) {
-      appTimes.push(await timeToButtons(browser, `${stack.urls.web}/`))
-      bareTimes.push(await timeToButtons(browser, `${bareUrl}/`))
-    }
-    const appTime = median(appTimes)
-    const bareTime = median(bareTimes)
-    console.log(
-      `Navigation start to usable buttons, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`,
-    )
-    console.log(`  app   ${ms(appTime)} (${appTimes.map(ms).join(', ')})`)
-    console.log(`  bare  ${ms(bareTime)} (${bareTimes.map(ms).join(', ')})`)
-    console.log(`  ratio ${verdict(appTime / bareTime, AIMS.firstScreen)}`)
-
-    for (const network of NETWORKS) {
-      const ready: Awaited<ReturnType<typeof callReady>>[] = []
-      for (let run = 0; run < RUNS; run += 1) {
-        ready.push(
-          await callReady(browser, network, stack.urls.web, stack.urls.service, stack.urls.maps),
-        )
-      }
-      const span = median(ready.map((r) => r.span))
-      const alone = median(ready.map((r) => r.alone))
-      const part = (key: 'position' | 'geocode' | 'record') =>
-        ms(median(ready.map((r) => r.parts[key])))
-      console.log(
-        `Home tab's first frame to the call picture ready, ${network?.name ?? 'loopback'}, median of ${RUNS}:`,
-      )
-      console.log(`  home      ${ms(span)} (${ready.map((r) => ms(r.span)).join(', ')})`)
-      console.log(
-        `  position  ${ms(alone)} alone (for comparison, reverse geocoding ${part('geocode')} and the site's record ${part('record')})`,
-      )
-      console.log(`  ratio ${verdict(span / alone, AIMS.callReady)}`)
+    // The floor gets the same build settings: the environment of the app's export.
+    const env = { ...process.env, ...stack.appSettings }
+    const bare = await exportWeb({
+      repoDir: REPO_DIR,
+      mobileDir: join(HERE, 'bare-app'),
+      cacheDir: join(REPO_DIR, '.data', 'web-bare'),
+      env,
+      timeoutMs: 10 * 60_000,
+      log,
+    })
+    const bareServer = await createWebServer({
+      siteDir: await siteFor(bare.dir, env, {
+        sitesDir: join(REPO_DIR, '.data', 'web-bare', '.sites'),
+      }),
+      maps: { upstreamUrl: stack.urls.maps, apiKey: LOCAL_MAPS_KEY, timeoutMs: 8000 },
+    })
+    try {
+      await run({ stack, bareUrl: await bareServer.listen({ host: '127.0.0.1', port: 0 }) })
+    } finally {
+      await bareServer.close()
     }
   } finally {
-    await browser.close()
-    await bareServer.close()
     await stack.stop()
     rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+/** Lighthouse's mobile run of "/" for the app and the bare app, side by side. */
+export async function lighthouseSection(): Promise<void> {
+  await withAppAndBare(async ({ stack, bareUrl }) => {
+    const app = await lighthouseScores(`${stack.urls.web}/`)
+    const bare = await lighthouseScores(`${bareUrl}/`)
+    const row = (name: string, scores: LighthouseScores) =>
+      `  ${name.padEnd(5)} performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices}; LCP ${ms(scores.lcpMs)}, TBT ${ms(scores.tbtMs)}`
+    console.log('Lighthouse 12, mobile (simulated throttling), "/":')
+    console.log(row('app', app))
+    console.log(row('bare', bare))
+    const aim = (value: number, floor: number) =>
+      `${value} (aim ≥ ${floor}: ${value >= floor ? 'met' : 'missed'})`
+    console.log(
+      `  app's aims: performance ${aim(app.performance, 90)}, accessibility ${aim(app.accessibility, 95)}, best practices ${aim(app.bestPractices, 100)}`,
+    )
+  })
+}
+
+export async function appSection(): Promise<void> {
+  await withAppAndBare(async ({ stack, bareUrl }) => {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: offlineFriendlyArgs,
+    })
+    try {
+      const appBytes = await scriptBytes(browser, `${stack.urls.web}/`)
+      const bareBytes = await scriptBytes(browser, `${bareUrl}/`)
+      console.log('JavaScript before the first screen is usable:')
+      console.log(
+        `  app   ${kb(appBytes.raw)} raw, ${kb(appBytes.gzip)} gzip in ${appBytes.files} file(s)`,
+      )
+      console.log(
+        `  bare  ${kb(bareBytes.raw)} raw, ${kb(bareBytes.gzip)} gzip in ${bareBytes.files} file(s)`,
+      )
+      console.log(
+        `  ratio raw ${verdict(appBytes.raw / bareBytes.raw, AIMS.bytes)}, gzip ${(appBytes.gzip / bareBytes.gzip).toFixed(2)}x`,
+      )
+
+      const appTimes: number[] = []
+      const bareTimes: number[] = []
+      for (let run = 0; run < RUNS; run += 1) {
+        appTimes.push(await timeToButtons(browser, `${stack.urls.web}/`))
+        bareTimes.push(await timeToButtons(browser, `${bareUrl}/`))
+      }
+      const appTime = median(appTimes)
+      const bareTime = median(bareTimes)
+      console.log(
+        `Navigation start to usable buttons, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`,
+      )
+      console.log(`  app   ${ms(appTime)} (${appTimes.map(ms).join(', ')})`)
+      console.log(`  bare  ${ms(bareTime)} (${bareTimes.map(ms).join(', ')})`)
+      console.log(`  ratio ${verdict(appTime / bareTime, AIMS.firstScreen)}`)
+
+      const phone = NETWORKS[1]!
+      const appVisits: number[] = []
+      const bareVisits: number[] = []
+      for (let run = 0; run < RUNS; run += 1) {
+        appVisits.push(await timeToButtons(browser, `${stack.urls.web}/`, phone))
+        bareVisits.push(await timeToButtons(browser, `${bareUrl}/`, phone))
+      }
+      console.log(
+        `First visit, ${phone.name}, ${CPU_SLOWDOWN}x CPU slowdown, navigation start to usable buttons, median of ${RUNS}:`,
+      )
+      console.log(`  app   ${ms(median(appVisits))} (${appVisits.map(ms).join(', ')})`)
+      console.log(`  bare  ${ms(median(bareVisits))} (${bareVisits.map(ms).join(', ')})`)
+      console.log(`  ratio ${verdict(median(appVisits) / median(bareVisits), AIMS.firstVisit)}`)
+
+      for (const network of NETWORKS) {
+        const ready: Awaited<ReturnType<typeof callReady>>[] = []
+        for (let run = 0; run < RUNS; run += 1) {
+          ready.push(await callReady(browser, network, stack.urls.web, stack.urls.service))
+        }
+        const span = median(ready.map((r) => r.span))
+        const alone = median(ready.map((r) => r.alone))
+        const part = (key: 'position' | 'geocode' | 'record') =>
+          ms(median(ready.map((r) => r.parts[key])))
+        console.log(
+          `Home tab's first frame to the call picture ready, ${network?.name ?? 'loopback'}, median of ${RUNS}:`,
+        )
+        console.log(`  home      ${ms(span)} (${ready.map((r) => ms(r.span)).join(', ')})`)
+        console.log(
+          `  position  ${ms(alone)} alone (for comparison, reverse geocoding ${part('geocode')} and the site's record ${part('record')})`,
+        )
+        console.log(`  ratio ${verdict(span / alone, AIMS.callReady)}`)
+      }
+    } finally {
+      await browser.close()
+    }
+  })
 }

@@ -3,12 +3,13 @@
  *   npm run bench -w @pelorin/bench              # every section
  *   npm run bench -w @pelorin/bench -- service   # only the named ones
  */
-import { appSection } from './app.ts'
+import { appSection, lighthouseSection } from './app.ts'
 import { serviceSection } from './service.ts'
 
 const SECTIONS: { name: string; run: () => Promise<void> }[] = [
   { name: 'service', run: serviceSection },
   { name: 'app', run: appSection },
+  { name: 'lighthouse', run: lighthouseSection },
 ]
 
 const chosen = process.argv.slice(2)

@@ -11,4 +11,4 @@ export {
   startStack,
   stopStack,
 } from './stack.ts'
-export { createWebServer, exportWeb } from './web.ts'
+export { exportWeb, siteFor } from './web.ts'

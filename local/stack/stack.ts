@@ -3,13 +3,14 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { createWebServer, LOCAL_MAPS_KEY } from '@pelorin/web-server'
 import type { FastifyInstance } from 'fastify'
 
 import { createMapsStandIn } from '../maps/stand-in.ts'
 import { Child, indent, sleep } from './children.ts'
 import { StackError } from './errors.ts'
 import { assertPortsFree, type PortClaim } from './ports.ts'
-import { createWebServer, exportWeb, holdExport } from './web.ts'
+import { exportWeb, holdExport, siteFor } from './web.ts'
 
 export { StackError } from './errors.ts'
 
@@ -43,7 +44,7 @@ export interface StackOptions {
   webCacheDir?: string
   /** Export and serve the app (default true); false leaves the web port unused. */
   web?: boolean
-  /** Serve this folder as the app instead of exporting one. */
+  /** Serve this folder, an export of the app, instead of exporting one. */
   webDir?: string
   /** Keep the emulator's accounts in dataDir across runs (default true). */
   persistAuth?: boolean
@@ -78,8 +79,10 @@ export interface RunningStack {
   dataDir: string
   /** The EXPO_PUBLIC_* settings the web build was made with. */
   appSettings: Record<string, string>
-  /** The folder served as the app, if any. */
+  /** The export of the app, if any. */
   webDir: string | undefined
+  /** The finished site that the web server serves (see @pelorin/web-server), if any. */
+  siteDir: string | undefined
   /** The child processes, each the leader of its own process group. */
   processes: { name: string; pid: number | undefined }[]
   /** Stops everything; safe to call more than once. */
@@ -241,6 +244,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   const servers: FastifyInstance[] = []
   const releases: (() => void)[] = []
   let webDir: string | undefined
+  let siteDir: string | undefined
   let stopping: Promise<void> | undefined
 
   const stop = () => {
@@ -270,21 +274,20 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     )
     children.push(auth.child)
 
-    const maps = createMapsStandIn({
-      apiKey: options.mapsApiKey ?? (baseEnv.MAPS_API_KEY || undefined),
-      appOrigins,
-    })
+    const mapsApiKey = options.mapsApiKey ?? (baseEnv.MAPS_API_KEY || undefined)
+    const maps = createMapsStandIn({ apiKey: mapsApiKey, appOrigins })
     servers.push(maps)
 
     const web = async () => {
       if (!withWeb) return
+      const webCacheDir = resolve(options.webCacheDir ?? join(REPO_DIR, '.data', 'web'))
       webDir = options.webDir
         ? resolve(options.webDir)
         : (
             await exportWeb({
               repoDir: REPO_DIR,
               mobileDir: join(REPO_DIR, 'mobile'),
-              cacheDir: resolve(options.webCacheDir ?? join(REPO_DIR, '.data', 'web')),
+              cacheDir: webCacheDir,
               env: { ...baseEnv, ...appSettings },
               timeoutMs: options.exportTimeoutMs ?? 10 * 60000,
               log,
@@ -295,7 +298,24 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         throw new StackError(`the web build ${webDir} has no index.html`)
       }
       if (!options.webDir) releases.push(holdExport(webDir))
-      const server = createWebServer(webDir)
+      const appEnv = { ...baseEnv, ...appSettings }
+      siteDir = await siteFor(
+        webDir,
+        appEnv,
+        options.webDir
+          ? { outDir: join(dataDir, 'web-site') }
+          : { sitesDir: join(webCacheDir, '.sites') },
+        (child) => children.push(child),
+      )
+      // The production server, so that what is tested is what ships.
+      const server = await createWebServer({
+        siteDir,
+        maps: {
+          upstreamUrl: `http://${HOST}:${ports.maps}`,
+          apiKey: mapsApiKey ?? LOCAL_MAPS_KEY,
+          timeoutMs: 8000,
+        },
+      })
       servers.push(server)
       await server.listen({ host: HOST, port: ports.web })
     }
@@ -342,7 +362,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     picker: `http://${HOST}:${ports.maps}/accounts/picker`,
   }
   const processes = children.filter((c) => !c.hasExited).map((c) => ({ name: c.name, pid: c.pid }))
-  return { ports, urls, appOrigins, dataDir, appSettings, webDir, processes, stop }
+  return { ports, urls, appOrigins, dataDir, appSettings, webDir, siteDir, processes, stop }
 }
 
 export function stopStack(stack: RunningStack): Promise<void> {

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises'
-import { extname, join, relative, sep } from 'node:path'
+import { basename, dirname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance } from 'fastify'
+import { isSite } from '@pelorin/web-server'
 
 import { Child, indent, within } from './children.ts'
 import { StackError } from './errors.ts'
@@ -14,6 +14,13 @@ const RECIPE = 'expo-export-web-2'
 const MARKER = '.pelorin-export.json'
 const KEEP_EXPORTS = 3
 const LEASE_MS = 60 * 60 * 1000
+const WEB_SERVER_SRC = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'web-server',
+  'src',
+)
 
 // Never part of the bundle: dependencies, outputs, native projects and tests.
 const SKIPPED_DIRS = new Set([
@@ -242,36 +249,66 @@ export async function exportWeb(options: ExportOptions): Promise<{ dir: string; 
   return { dir, cached: false }
 }
 
-/** A picture or font of the export, named by Metro as name.<32 hex digits>.ext. */
-const HASHED_ASSET = /[/\\]assets[/\\].*\.[0-9a-f]{32}\.[a-z0-9]+$/i
+/** What the finished site depends on besides the export: the build's own code and settings. */
+async function siteHash(exportDir: string, appEnv: NodeJS.ProcessEnv): Promise<string> {
+  const hash = createHash('sha256').update(settingsHash(appEnv)).update(exportDir)
+  for (const file of await listFiles(WEB_SERVER_SRC)) hash.update(await readFile(file))
+  hash.update(await readFile(join(exportDir, 'index.html')))
+  return hash.digest('hex').slice(0, 16)
+}
+
+/** Runs the web server's build on an export: its own process, since it loads the app's settings
+ * module, which only tsx loads as it is (not every test runner's loader). */
+async function finishSite(
+  exportDir: string,
+  outDir: string,
+  appEnv: NodeJS.ProcessEnv,
+  onChild?: (child: Child) => void,
+): Promise<void> {
+  const tsx = join(dirname(WEB_SERVER_SRC), '..', 'node_modules', '.bin', 'tsx')
+  const child = new Child({
+    name: 'web site build (@pelorin/web-server)',
+    command: tsx,
+    args: [join(WEB_SERVER_SRC, 'build-cli.ts'), '--from', exportDir, '--out', outDir],
+    cwd: dirname(WEB_SERVER_SRC),
+    env: appEnv,
+  })
+  onChild?.(child)
+  const code = await child.exited
+  if (code !== 0) {
+    throw new StackError(
+      `the web site build failed (exit code ${code ?? 'none'}). Its last output:\n${indent(child.tail())}`,
+    )
+  }
+}
 
 /**
- * Serves an exported single-page app: files as they are, and index.html for any path without
- * a file name extension, so that the app's own routes survive a reload.
+ * The deployable site made from an export (see @pelorin/web-server), kept in `sitesDir` so that
+ * an unchanged export is finished once; with `outDir`, made there afresh.
  */
-export function createWebServer(root: string): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true })
-  void app.register(fastifyStatic, {
-    root,
-    cacheControl: false,
-    etag: true,
-    setHeaders: (res, path) => {
-      if (path.endsWith('.html')) res.setHeader('cache-control', 'no-store')
-      else if (path.includes(`${sep}_expo${sep}static${sep}`) || HASHED_ASSET.test(path)) {
-        // Metro names these files by their content hash.
-        res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      } else res.setHeader('cache-control', 'no-cache')
-    },
-  })
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = decodeURIComponent(request.url.split('?', 1)[0]!)
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || extname(path) !== '') {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+export async function siteFor(
+  exportDir: string,
+  appEnv: NodeJS.ProcessEnv,
+  where: { sitesDir: string } | { outDir: string },
+  onChild?: (child: Child) => void,
+): Promise<string> {
+  if ('outDir' in where) {
+    await finishSite(exportDir, where.outDir, appEnv, onChild)
+    return where.outDir
+  }
+  const { sitesDir } = where
+  const exportName = basename(exportDir)
+  const name = `${exportName}-${await siteHash(exportDir, appEnv)}`
+  const dir = join(sitesDir, name)
+  if (await isSite(dir)) return dir
+  await finishSite(exportDir, dir, appEnv, onChild)
+  // Older sites of this export, and sites of exports that are gone.
+  for (const entry of await readdir(sitesDir)) {
+    const of = entry.split('-', 1)[0]!
+    const stale = entry.startsWith(`${exportName}-`) && entry !== name
+    if (stale || !existsSync(join(dirname(exportDir), of))) {
+      await rm(join(sitesDir, entry), { recursive: true, force: true })
     }
-    // A static export writes one page per route; a single-page export only index.html.
-    const page = `${path.replace(/\/+$/, '') || '/index'}.html`
-    const file = !page.includes('..') && existsSync(join(root, page)) ? page : 'index.html'
-    return reply.sendFile(file)
-  })
-  return app
+  }
+  return dir
 }

@@ -4,10 +4,10 @@ import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 
 import { freePort, portsFromEnv, StackError, type StackPorts, startStack } from '../stack/index.ts'
-import { createWebServer, exportWeb } from '../stack/web.ts'
+import { exportWeb } from '../stack/web.ts'
 
 const temps: string[] = []
 
@@ -232,56 +232,6 @@ printf '<p>%s</p>' "$(cat "$cache")" > "$2/index.html"
     )
     // Only the transform cache may stay; no export folder, finished or not.
     expect(await readdir(join(repo, '.data/web'))).toEqual(['.metro'])
-  })
-})
-
-describe('web server', () => {
-  let root: string
-  let base: string
-  let close: () => Promise<void>
-
-  beforeAll(async () => {
-    root = await tempDir()
-    await write(join(root, 'index.html'), '<!doctype html><div id="root"></div>')
-    await write(join(root, '_expo/static/js/web/entry-abc.js'), 'console.log(1)')
-    await write(join(root, 'assets/font.ttf'), 'ttf')
-    const server = createWebServer(root)
-    await server.listen({ host: '127.0.0.1', port: 0 })
-    base = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`
-    close = () => server.close()
-  })
-
-  afterAll(async () => {
-    await close()
-  })
-
-  it.each([
-    ['/', 200, 'text/html; charset=utf-8', 'no-store', '<!doctype html>'],
-    ['/signin', 200, 'text/html; charset=utf-8', 'no-store', '<!doctype html>'],
-    ['/bottomnavigation/?tab=1', 200, 'text/html; charset=utf-8', 'no-store', '<!doctype html>'],
-    [
-      '/_expo/static/js/web/entry-abc.js',
-      200,
-      'application/javascript; charset=utf-8',
-      'immutable',
-      'console',
-    ],
-    ['/assets/font.ttf', 200, 'font/ttf', 'no-cache', 'ttf'],
-    ['/_expo/static/js/web/entry-gone.js', 404, 'text/plain; charset=utf-8', null, 'Not Found'],
-  ])('GET %s answers %i %s', async (path, status, type, cache, start) => {
-    const response = await fetch(base + path)
-    expect(response.status).toBe(status)
-    expect(response.headers.get('content-type')).toBe(type)
-    if (cache === null) expect(response.headers.get('cache-control')).toBeNull()
-    else expect(response.headers.get('cache-control')).toContain(cache)
-    expect((await response.text()).startsWith(start)).toBe(true)
-  })
-
-  it('serves nothing from outside its folder', async () => {
-    const hostname = (await readFile('/etc/hostname', 'utf8')).trim()
-    const response = await fetch(`${base}/..%2F..%2F..%2F..%2Fetc%2Fhostname`)
-    expect(response.status).not.toBe(200)
-    expect(await response.text()).not.toContain(hostname)
   })
 })
 

@@ -9,6 +9,8 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 
 const out = join(import.meta.dirname, '..', 'assets', 'images')
+// The installable web app's icons are served as they are, beside the export's other files.
+const webIcons = join(import.meta.dirname, '..', 'public', 'icons')
 
 const heart = (x: number, y: number, s: number, fill: string) =>
   `<path transform="translate(${x} ${y}) scale(${s})" fill="${fill}" d="M50 88 C20 66 4 50 4 30 C4 15 15 5 28 5 C38 5 46 11 50 19 C54 11 62 5 72 5 C85 5 96 15 96 30 C96 50 80 66 50 88 Z"/>`
@@ -29,7 +31,21 @@ function logo(tagline: string): string {
 const glyph = (body: string, size = 96) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${body}</svg>`
 
-const pictures: Record<string, { svg: string; type?: 'jpeg' }> = {
+/** The app icon drawn at `size`; a maskable icon keeps the heart inside the central safe circle. */
+function appIcon(size: number, maskable: boolean): string {
+  const scale = maskable ? 0.5 : 0.72
+  const offset = (100 - 100 * scale) / 2
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <rect width="100" height="100" ${maskable ? '' : 'rx="18"'} fill="#3EA6DD"/>
+  ${heart(offset, offset + 2, scale, '#FFFFFF')}
+  ${ecg(offset, offset + 2, scale, '#E53935', 6)}
+</svg>`
+}
+
+const pictures: Record<string, { svg: string; type?: 'jpeg'; dir?: string }> = {
+  'icon-192.png': { svg: appIcon(192, false), dir: webIcons },
+  'icon-512.png': { svg: appIcon(512, false), dir: webIcons },
+  'icon-maskable-512.png': { svg: appIcon(512, true), dir: webIcons },
   'logo1.png': { svg: logo('Heart Emergency · Mawarsela') },
   'unitlogo.png': { svg: logo('Unit Gawat Darurat Jantung') },
   'icon_info.png': {
@@ -173,14 +189,15 @@ function chromiumPath(): string {
 mkdirSync(out, { recursive: true })
 const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage()
-for (const [name, { svg, type }] of Object.entries(pictures)) {
+mkdirSync(webIcons, { recursive: true })
+for (const [name, { svg, type, dir = out }] of Object.entries(pictures)) {
   const size = /width="(\d+)" height="(\d+)"/.exec(svg)
   const width = Number(size?.[1])
   const height = Number(size?.[2])
   await page.setViewportSize({ width, height })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   await page.screenshot({
-    path: join(out, name),
+    path: join(dir, name),
     type: type ?? 'png',
     omitBackground: type !== 'jpeg',
     ...(type === 'jpeg' ? { quality: 85 } : {}),
@@ -194,8 +211,8 @@ for (const [name, { svg, type }] of Object.entries(pictures)) {
       '--strip',
       '--force',
       '--output',
-      join(out, name),
-      join(out, name),
+      join(dir, name),
+      join(dir, name),
     ])
   }
   console.log(`${name} ${width}x${height}`)

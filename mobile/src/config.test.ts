@@ -17,6 +17,20 @@ describe('settings', () => {
     }
   })
 
+  it('leaves the map key and address out of the web build, whose server adds them', () => {
+    const env = {
+      EXPO_PUBLIC_MAPS_API_URL: 'https://maps.example',
+      EXPO_PUBLIC_MAPS_API_KEY: 'k'.repeat(39),
+    }
+    expect(parseSettings(env, true)).toMatchObject({ mapsApiUrl: '', mapsApiKey: '' })
+    expect(parseSettings(env, false)).toMatchObject({
+      mapsApiUrl: 'https://maps.example',
+      mapsApiKey: 'k'.repeat(39),
+    })
+    // A key the web build never reads cannot stop it from starting.
+    expect(() => parseSettings({ EXPO_PUBLIC_MAPS_API_KEY: 'short' }, true)).not.toThrow()
+  })
+
   it.each([
     ['EXPO_PUBLIC_HOSPITAL_SERVICE_URL', 'not a url'],
     ['EXPO_PUBLIC_HOSPITAL_SERVICE_URL', 'http://hospital.example'],

@@ -33,8 +33,9 @@ export interface EmergencyNumbers {
 export interface Settings {
   /** Base address (scheme, host, optional port) of the hospital-group service. */
   hospitalServiceUrl: string
-  /** Base address of the map provider's web services. */
+  /** Base address of the map provider's web services; empty on the web: the page's own origin. */
   mapsApiUrl: string
+  /** Empty on the web, whose server adds the key to the requests it passes on. */
   mapsApiKey: string
   /** Host of the map-search link put into shared messages. */
   mapSearchHost: string
@@ -71,12 +72,17 @@ export interface Settings {
 
 type Env = Record<string, string | undefined>
 
+// The bundler replaces EXPO_OS with the platform, so the web bundle drops the native-only reads.
+const IS_WEB = process.env.EXPO_OS === 'web'
+
 // Metro inlines EXPO_PUBLIC_* only for literal property reads, so every setting is named here.
 function readEnv(): Env {
   return {
     EXPO_PUBLIC_HOSPITAL_SERVICE_URL: process.env.EXPO_PUBLIC_HOSPITAL_SERVICE_URL,
     EXPO_PUBLIC_MAPS_API_URL: process.env.EXPO_PUBLIC_MAPS_API_URL,
-    EXPO_PUBLIC_MAPS_API_KEY: process.env.EXPO_PUBLIC_MAPS_API_KEY,
+    // The web build must carry no map key: its server proxies the map services and adds one.
+    EXPO_PUBLIC_MAPS_API_KEY:
+      process.env.EXPO_OS === 'web' ? undefined : process.env.EXPO_PUBLIC_MAPS_API_KEY,
     EXPO_PUBLIC_MAP_SEARCH_HOST: process.env.EXPO_PUBLIC_MAP_SEARCH_HOST,
     EXPO_PUBLIC_WHATSAPP_HOST: process.env.EXPO_PUBLIC_WHATSAPP_HOST,
     EXPO_PUBLIC_SIGNIN_PROBE_URL: process.env.EXPO_PUBLIC_SIGNIN_PROBE_URL,
@@ -108,8 +114,10 @@ function readEnv(): Env {
   }
 }
 
-// 39 characters; the provider's keys also use '-' and '_'. Made up, only the local stand-in takes it.
-const LOCAL_MAPS_KEY = 'LocalStandInKey000000000000000000000000'
+// 39 characters; the provider's keys also use '-' and '_'. Made up, only the local stand-in takes
+// it. Written as a literal test so that the web bundle drops it.
+const LOCAL_MAPS_KEY =
+  process.env.EXPO_OS === 'web' ? '' : 'LocalStandInKey000000000000000000000000'
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2'])
 
@@ -170,18 +178,23 @@ function coordinates(env: Env, name: string, fallback: string): Coordinates {
   return { latitude, longitude }
 }
 
-/** Reads every setting; throws {@link SettingsError} naming the first malformed one. */
-export function parseSettings(env: Env): Settings {
+/**
+ * Reads every setting; throws {@link SettingsError} naming the first malformed one. The web
+ * build calls the map services on its own origin without a key.
+ */
+export function parseSettings(env: Env, web: boolean = IS_WEB): Settings {
   return {
     hospitalServiceUrl: baseUrl(env, 'EXPO_PUBLIC_HOSPITAL_SERVICE_URL', 'http://127.0.0.1:8787'),
-    mapsApiUrl: baseUrl(env, 'EXPO_PUBLIC_MAPS_API_URL', 'http://127.0.0.1:8788'),
-    mapsApiKey: matching(
-      env,
-      'EXPO_PUBLIC_MAPS_API_KEY',
-      LOCAL_MAPS_KEY,
-      /^[A-Za-z0-9_-]{39}$/,
-      'a key of 39 letters and digits',
-    ),
+    mapsApiUrl: web ? '' : baseUrl(env, 'EXPO_PUBLIC_MAPS_API_URL', 'http://127.0.0.1:8788'),
+    mapsApiKey: web
+      ? ''
+      : matching(
+          env,
+          'EXPO_PUBLIC_MAPS_API_KEY',
+          LOCAL_MAPS_KEY,
+          /^[A-Za-z0-9_-]{39}$/,
+          'a key of 39 letters and digits',
+        ),
     mapSearchHost: hostName(env, 'EXPO_PUBLIC_MAP_SEARCH_HOST', 'www.google.com'),
     whatsAppHost: hostName(env, 'EXPO_PUBLIC_WHATSAPP_HOST', 'wa.me'),
     signInProbeUrl: baseUrl(env, 'EXPO_PUBLIC_SIGNIN_PROBE_URL', 'http://127.0.0.1:8787/healthz'),

@@ -3,23 +3,23 @@ import { coordinateText } from '@/domain/number-forms'
 
 import { RequestAssistant, type RequestResult } from './request'
 
-/** Request addresses of the map provider's three web services; the key always comes last. */
+// The web build has no key: its own server adds one.
+const keyParam = () => (config.mapsApiKey ? `&key=${config.mapsApiKey}` : '')
+
+/** Request addresses of the map provider's three web services; the key, if any, comes last. */
 export const mapUrls = {
   reverseGeocode(latitude: number, longitude: number): string {
     const latlng = `${coordinateText(latitude)},${coordinateText(longitude)}`
-    return `${config.mapsApiUrl}/maps/api/geocode/json?latlng=${latlng}&key=${config.mapsApiKey}`
+    return `${config.mapsApiUrl}/maps/api/geocode/json?latlng=${latlng}${keyParam()}`
   },
   autocomplete(input: string): string {
     return (
       `${config.mapsApiUrl}/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}` +
-      `&components=country:id&key=${config.mapsApiKey}`
+      `&components=country:id${keyParam()}`
     )
   },
   placeDetails(placeId: string): string {
-    return (
-      `${config.mapsApiUrl}/maps/api/place/details/json?place_id=${encodeURIComponent(placeId)}` +
-      `&key=${config.mapsApiKey}`
-    )
+    return `${config.mapsApiUrl}/maps/api/place/details/json?place_id=${encodeURIComponent(placeId)}${keyParam()}`
   },
 }
 

@@ -1,0 +1,44 @@
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+
+import { chromiumPath } from '../e2e/support/chromium.ts'
+
+export interface LighthouseScores {
+  performance: number
+  accessibility: number
+  bestPractices: number
+  /** Largest contentful paint and total blocking time as Lighthouse simulated them, ms. */
+  lcpMs: number
+  tbtMs: number
+}
+
+/**
+ * Lighthouse's mobile run (its default: a mid-range phone, simulated slow 4G and 4x CPU) of
+ * `url` in the system Chromium, scores 0 to 100.
+ */
+export async function lighthouseScores(url: string): Promise<LighthouseScores> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    })
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { categories, audits } = result.lhr
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+    }
+  } finally {
+    chrome.kill()
+  }
+}

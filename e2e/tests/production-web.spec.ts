@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test'
+
+import { expect, test } from '../support/fixtures.ts'
+
+const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
+const DETAILS = '/maps/api/place/details/json'
+
+const agree = (page: Page) => page.getByRole('button', { name: 'Setuju', exact: true })
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG')
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+/** Every picture element of the page (react-native-web draws each with one), and whether its
+ * file arrived. */
+async function pictures(page: Page) {
+  return page.locator('img').evaluateAll((images) =>
+    (images as HTMLImageElement[]).map((image) => ({
+      src: image.currentSrc,
+      loaded: image.complete && image.naturalWidth > 0,
+    })),
+  )
+}
+
+test.describe('the production web server', () => {
+  test('sends the first screen compressed, under its security headers', async ({
+    page,
+    stack,
+    request,
+  }) => {
+    const scripts: { url: string; encoding: string | undefined; cache: string | undefined }[] = []
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return
+      const headers = await response.allHeaders()
+      scripts.push({
+        url: response.url(),
+        encoding: headers['content-encoding'],
+        cache: headers['cache-control'],
+      })
+    })
+    const answer = await page.goto('/')
+    await expect(agree(page)).toBeVisible()
+
+    const headers = await answer!.allHeaders()
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(headers['content-security-policy']).toContain(`connect-src 'self' ${stack.urls.service}`)
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(headers['permissions-policy']).toContain('geolocation=(self)')
+    expect(headers['cache-control']).toBe('no-cache')
+
+    const entry = scripts.find((script) => /\/entry-[0-9a-f]+\.js$/.test(script.url))
+    expect(entry, JSON.stringify(scripts)).toBeDefined()
+    expect(['br', 'gzip']).toContain(entry!.encoding)
+    expect(entry!.cache).toContain('immutable')
+    // The same file asked for plainly is the same script, much larger.
+    const plain = await request.get(entry!.url, { headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers()['content-encoding']).toBeUndefined()
+    expect((await plain.body()).length).toBeGreaterThan(500_000)
+  })
+
+  test.describe('on an Indonesian device', () => {
+    test.use({ locale: 'id-ID' })
+
+    test('offers an installable app in Indonesian with both icon sizes', async ({
+      page,
+      request,
+    }) => {
+      await page.goto('/')
+      await expect(agree(page)).toBeVisible()
+      const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+      const answer = await request.get(new URL(href!, page.url()).href, {
+        headers: { 'accept-language': 'id-ID,id;q=0.9' },
+      })
+      expect(answer.ok()).toBe(true)
+      const manifest = (await answer.json()) as {
+        name: string
+        lang: string
+        start_url: string
+        display: string
+        theme_color: string
+        icons: { src: string; sizes: string; purpose: string }[]
+      }
+      expect(manifest).toMatchObject({
+        lang: 'id',
+        name: 'Pelorin — darurat jantung',
+        start_url: '/',
+        display: 'standalone',
+        theme_color: '#3EA6DD',
+      })
+      const sizes = []
+      for (const icon of manifest.icons) {
+        const file = await request.get(new URL(icon.src, page.url()).href)
+        expect(file.headers()['content-type']).toBe('image/png')
+        const { width, height } = pngSize(await file.body())
+        expect(`${width}x${height}`).toBe(icon.sizes)
+        sizes.push(`${icon.sizes} ${icon.purpose}`)
+      }
+      expect(sizes.sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    })
+  })
+
+  test.describe('place search', () => {
+    test("asks the page's own origin without a key; the server adds it", async ({
+      page,
+      stack,
+      maps,
+    }) => {
+      const sent: string[] = []
+      page.on('request', (request) => {
+        if (request.url().includes('/maps/api/')) sent.push(request.url())
+      })
+      await page.goto('/search')
+      const field = page.getByPlaceholder('Pilih lokasi kamu')
+      await field.pressSequentially('Pekanb')
+      const details = page.waitForResponse((response) => response.url().includes(DETAILS))
+      await page.getByText('Pekanbaru', { exact: true }).click()
+      expect((await details).status()).toBe(200)
+
+      expect(sent.length).toBeGreaterThanOrEqual(2)
+      for (const url of sent) {
+        expect(new URL(url).origin).toBe(stack.urls.web)
+        expect(new URL(url).searchParams.has('key')).toBe(false)
+      }
+      expect(sent.some((url) => url.includes(DETAILS))).toBe(true)
+      const upstream = (await maps.log(AUTOCOMPLETE)).filter((r) => r.query.input === 'Pekanb')
+      expect(upstream).toHaveLength(1)
+      expect(upstream[0]!.query.key).toMatch(/^[A-Za-z0-9_-]{39}$/)
+    })
+  })
+
+  test.describe('after one visit, with no network', () => {
+    test.use({
+      serviceWorkers: 'allow',
+      // The browser reports each request it could not send while offline (the probes).
+      allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
+    })
+
+    test('starts on the consent screen; the offline and guidance screens show their pictures', async ({
+      page,
+      context,
+      shot,
+    }) => {
+      await page.goto('/')
+      await expect(agree(page)).toBeVisible()
+      // Installed means every file of the export is in the worker's cache.
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((resolve) =>
+            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+          )
+        }
+        return registration.active?.state
+      })
+
+      await context.setOffline(true)
+      await page.reload()
+      await expect(agree(page)).toBeVisible()
+      await shot('consent offline')
+
+      await page.goto('/offline')
+      await expect(page.getByTestId('no-internet-picture')).toBeVisible()
+      await expect(page.getByTestId('app-bar-back').filter({ visible: true })).toBeVisible()
+      await expect
+        .poll(async () => (await pictures(page)).filter((picture) => !picture.loaded))
+        .toEqual([])
+      const shown = (await pictures(page)).map((picture) => picture.src)
+      expect(shown.some((src) => src.includes('no_internet'))).toBe(true)
+      expect(shown.some((src) => src.includes('arrow_back'))).toBe(true)
+      await shot('offline screen offline')
+
+      await page.getByTestId('app-bar-back').filter({ visible: true }).click()
+      await expect(agree(page).filter({ visible: true })).toBeVisible()
+
+      // Never opened online: the worker fetched their pictures while it installed.
+      for (const guidance of ['/sadar', '/tidaksadar']) {
+        await page.goto(guidance)
+        await expect(page.getByTestId('guidance-picture')).toBeVisible()
+        await expect
+          .poll(async () => (await pictures(page)).filter((picture) => !picture.loaded))
+          .toEqual([])
+      }
+      await shot('guidance offline')
+    })
+  })
+})
