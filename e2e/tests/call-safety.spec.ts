@@ -63,7 +63,8 @@ test.describe('near a site', () => {
   })
 
   test.describe('with failing answers', () => {
-    test.use({ allowedConsoleErrors: [/status of 500/] })
+    // The web server answers a failing map service with 502.
+    test.use({ allowedConsoleErrors: [/status of 50[02]/] })
 
     test('a geocoder answering 500 leaves the site assigned and the call working', async ({
       page,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
+import { openPage } from '../support/open-page.ts'
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
 const DETAILS = '/maps/api/place/details/json'
@@ -51,7 +52,7 @@ test.describe('the production web server', () => {
     expect(headers['permissions-policy']).toContain('geolocation=(self)')
     expect(headers['cache-control']).toBe('no-cache')
 
-    const entry = scripts.find((script) => /\/entry-[0-9a-f]+\.js$/.test(script.url))
+    const entry = scripts.find((script) => /\/(entry|index)-[0-9a-f]+\.js$/.test(script.url))
     expect(entry, JSON.stringify(scripts)).toBeDefined()
     expect(['br', 'gzip']).toContain(entry!.encoding)
     expect(entry!.cache).toContain('immutable')
@@ -112,7 +113,7 @@ test.describe('the production web server', () => {
       page.on('request', (request) => {
         if (request.url().includes('/maps/api/')) sent.push(request.url())
       })
-      await page.goto('/search')
+      await openPage(page, '/search')
       const field = page.getByPlaceholder('Pilih lokasi kamu')
       await field.pressSequentially('Pekanb')
       const details = page.waitForResponse((response) => response.url().includes(DETAILS))
@@ -135,7 +136,9 @@ test.describe('the production web server', () => {
     test.use({
       serviceWorkers: 'allow',
       // The browser reports each request it could not send while offline (the probes).
-      allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/],
+      // The app asks for the group's records and sends kept reports at every start; offline the
+      // worker answers those with a network error.
+      allowedConsoleErrors: [/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)/],
     })
 
     test('starts on the consent screen; the offline and guidance screens show their pictures', async ({
@@ -161,7 +164,7 @@ test.describe('the production web server', () => {
       await expect(agree(page)).toBeVisible()
       await shot('consent offline')
 
-      await page.goto('/offline')
+      await openPage(page, '/offline')
       await expect(page.getByTestId('no-internet-picture')).toBeVisible()
       await expect(page.getByTestId('app-bar-back').filter({ visible: true })).toBeVisible()
       await expect
@@ -177,7 +180,7 @@ test.describe('the production web server', () => {
 
       // Never opened online: the worker fetched their pictures while it installed.
       for (const guidance of ['/sadar', '/tidaksadar']) {
-        await page.goto(guidance)
+        await openPage(page, guidance)
         await expect(page.getByTestId('guidance-picture')).toBeVisible()
         await expect
           .poll(async () => (await pictures(page)).filter((picture) => !picture.loaded))
