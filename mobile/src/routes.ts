@@ -22,4 +22,6 @@ export const pages = {
   homeOnly: '/home-only',
   offline: '/offline',
   search: '/search',
+  /** The CPR coach, opened from the unconscious guidance. */
+  cprCoach: '/rjp',
 } as const
