@@ -4,11 +4,13 @@
  *   npm run bench -w @pelorin/bench -- service   # only the named ones
  */
 import { appSection } from './app.ts'
+import { cprSection } from './cpr.ts'
 import { serviceSection } from './service.ts'
 
 const SECTIONS: { name: string; run: () => Promise<void> }[] = [
   { name: 'service', run: serviceSection },
   { name: 'app', run: appSection },
+  { name: 'cpr', run: cprSection },
 ]
 
 const chosen = process.argv.slice(2)

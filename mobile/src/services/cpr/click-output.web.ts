@@ -1,5 +1,6 @@
 import type { ClickOutput } from './click-output.types'
 import { CLICK, clickSamples } from './click-sound'
+import { ONSET_PROBE } from './onset-probe'
 
 /** What the benchmark reads: when each click was meant to sound and when the graph rendered it. */
 export interface ClickTimeline {
@@ -15,26 +16,6 @@ declare global {
   var __PELORIN_CPR_PROBE__: boolean | undefined
   var __pelorinCprTimeline: ClickTimeline | undefined
 }
-
-// Finds the sample at which each click starts in what the graph renders: the "played" time.
-const ONSET_PROBE = `
-class OnsetProbe extends AudioWorkletProcessor {
-  constructor() { super(); this.quietUntil = 0 }
-  process(inputs) {
-    const channel = inputs[0] && inputs[0][0]
-    if (!channel) return true
-    for (let i = 0; i < channel.length; i += 1) {
-      const frame = currentFrame + i
-      if (frame >= this.quietUntil && Math.abs(channel[i]) > 1e-4) {
-        this.port.postMessage((frame - 1) / sampleRate)
-        this.quietUntil = frame + Math.round(0.1 * sampleRate)
-      }
-    }
-    return true
-  }
-}
-registerProcessor('onset-probe', OnsetProbe)
-`
 
 async function attachProbe(context: AudioContext, input: AudioNode, timeline: ClickTimeline) {
   const url = URL.createObjectURL(new Blob([ONSET_PROBE], { type: 'text/javascript' }))
