@@ -49,7 +49,7 @@ export const coachId: CoachTexts = {
   stop: 'Berhenti',
   start: 'Mulai kompresi',
   paused: 'Dijeda',
-  stopped: 'Berhenti',
+  stopped: 'Dihentikan',
   slower: 'Lebih lambat',
   faster: 'Lebih cepat',
   rate: (perMinute) => `${perMinute} per menit`,

@@ -44,12 +44,15 @@ function announce(text: string, setLive: (text: string) => void) {
 /** A big toggle or action; at least 56 high so it is hit with a shaking hand. */
 function CoachButton({
   label,
+  name,
   onPress,
   selected,
   kind = 'plain',
   testID,
 }: {
   label: string
+  /** The name a screen reader gives, when the label is only a sign. */
+  name?: string
   onPress: () => void
   selected?: boolean
   kind?: 'plain' | 'strong'
@@ -58,6 +61,7 @@ function CoachButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={name}
       accessibilityState={selected === undefined ? undefined : { selected }}
       onPress={onPress}
       testID={testID}
@@ -226,9 +230,10 @@ export function CprCoach() {
         <Text style={styles.status} testID="coach-status">
           {statusText}
         </Text>
-        <View style={styles.row}>
+        <View style={styles.rateRow}>
           <CoachButton
-            label={texts.slower}
+            label="−"
+            name={texts.slower}
             onPress={() => changeRate(-RATE_STEP)}
             testID="coach-slower"
           />
@@ -236,7 +241,8 @@ export function CprCoach() {
             {texts.rate(rate)}
           </Text>
           <CoachButton
-            label={texts.faster}
+            label="+"
+            name={texts.faster}
             onPress={() => changeRate(RATE_STEP)}
             testID="coach-faster"
           />
@@ -273,6 +279,7 @@ const styles = StyleSheet.create({
   question: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginVertical: 16 },
   hint: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
   speaker: { fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  rateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   button: {
     minHeight: 56,
