@@ -29,6 +29,8 @@ interface Timeline {
   scheduled: { time: number; handedAt: number }[]
   played: number[]
   probeSince: number | null
+  /** The audio clock when the timeline was read. */
+  readAt: number
 }
 
 interface Figures {
@@ -42,7 +44,10 @@ interface Figures {
 /** Pairs each click meant after the probe started with the onset nearest to it. */
 function figures(timeline: Timeline, interval: number): Figures {
   const since = (timeline.probeSince ?? Infinity) + 0.05
-  const meant = timeline.scheduled.map((s) => s.time).filter((time) => time > since)
+  // A click still ahead of the clock when the timeline was read has not been rendered yet.
+  const meant = timeline.scheduled
+    .map((s) => s.time)
+    .filter((time) => time > since && time < timeline.readAt - 0.05)
   const first = meant[0]!
   const offs: number[] = []
   const heard: number[] = []
@@ -92,9 +97,14 @@ async function runCoach(browser: Browser, webUrl: string, jank: boolean): Promis
   await page.goto(`${webUrl}/rjp`)
   await page.getByRole('button', { name: 'Skip: start compressions', exact: true }).click()
   const read = () =>
-    page.evaluate(
-      () => (globalThis as unknown as { __pelorinCprTimeline?: Timeline }).__pelorinCprTimeline,
-    )
+    page.evaluate(() => {
+      const { now, ...timeline } = (
+        globalThis as unknown as {
+          __pelorinCprTimeline: Omit<Timeline, 'readAt'> & { now: () => number }
+        }
+      ).__pelorinCprTimeline
+      return { ...timeline, readAt: now() }
+    })
   await page.waitForFunction(
     () =>
       (globalThis as unknown as { __pelorinCprTimeline?: Timeline }).__pelorinCprTimeline
@@ -102,7 +112,7 @@ async function runCoach(browser: Browser, webUrl: string, jank: boolean): Promis
   )
   if (jank) await blockMainThread(page)
   await page.waitForTimeout(DURATION_S * 1000 + 500)
-  const timeline = (await read())!
+  const timeline = await read()
   await context.close()
   return figures(timeline, 60 / RATE)
 }
@@ -117,8 +127,9 @@ async function runTimers(browser: Browser, webUrl: string, jank: boolean): Promi
     async ({ probe, rate }) => {
       const context = new AudioContext({ latencyHint: 'interactive' })
       await context.resume()
-      const timeline: Timeline = { scheduled: [], played: [], probeSince: null }
+      const timeline: Timeline = { scheduled: [], played: [], probeSince: null, readAt: 0 }
       ;(globalThis as unknown as { timeline: Timeline }).timeline = timeline
+      ;(globalThis as unknown as { clock: AudioContext }).clock = context
       const url = URL.createObjectURL(new Blob([probe], { type: 'text/javascript' }))
       await context.audioWorklet.addModule(url)
       const node = new AudioWorkletNode(context, 'onset-probe', { numberOfOutputs: 0 })
@@ -146,9 +157,10 @@ async function runTimers(browser: Browser, webUrl: string, jank: boolean): Promi
   )
   if (jank) await blockMainThread(page)
   await page.waitForTimeout(DURATION_S * 1000 + 500)
-  const timeline = (await page.evaluate(
-    () => (globalThis as unknown as { timeline: Timeline }).timeline,
-  )) as Timeline
+  const timeline = await page.evaluate(() => {
+    const page = globalThis as unknown as { timeline: Timeline; clock: AudioContext }
+    return { ...page.timeline, readAt: page.clock.currentTime }
+  })
   await context.close()
   return figures(timeline, 60 / RATE)
 }

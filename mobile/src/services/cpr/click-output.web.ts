@@ -10,6 +10,8 @@ export interface ClickTimeline {
   played: number[]
   /** Audio-clock time from which the onset probe listens; null until it runs. */
   probeSince: number | null
+  /** The audio clock now: clicks after it have not been rendered yet. */
+  now: () => number
 }
 
 declare global {
@@ -53,7 +55,7 @@ export function openClickOutput(): ClickOutput {
 
   let timeline: ClickTimeline | null = null
   if (globalThis.__PELORIN_CPR_PROBE__) {
-    timeline = { scheduled: [], played: [], probeSince: null }
+    timeline = { scheduled: [], played: [], probeSince: null, now: () => context.currentTime }
     globalThis.__pelorinCprTimeline = timeline
     void attachProbe(context, out, timeline)
   }
