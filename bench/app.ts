@@ -6,17 +6,16 @@
  * - time from the home tab's first frame to the call picture being ready, against the sum of
  *   the requests that readiness needs, each measured alone from the same page.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-import { createWebServer, exportWeb, freePort, startStack } from '@pelorin/local/stack'
+import { createWebServer, exportWeb } from '@pelorin/local/stack'
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 import { type Browser, chromium, type Page } from 'playwright-core'
 
 import { chromiumPath, offlineFriendlyArgs } from '../e2e/support/chromium.ts'
+import { stackLog, startBenchStack } from './stack.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = join(HERE, '..')
@@ -194,21 +193,8 @@ async function requestsAlone(page: Page, serviceUrl: string, mapsUrl: string) {
 }
 
 export async function appSection(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelorin-bench-app-'))
-  const log = (line: string) => {
-    if (!line.startsWith('  ')) console.log(`  ${line}`)
-  }
-  const stack = await startStack({
-    ports: {
-      web: await freePort(),
-      service: await freePort(),
-      maps: await freePort(),
-      auth: await freePort(),
-    },
-    dataDir,
-    persistAuth: false,
-    log,
-  })
+  const { stack, stop } = await startBenchStack('app')
+  const log = stackLog
   // The floor gets the same build settings: the environment of the app's export.
   const bare = await exportWeb({
     repoDir: REPO_DIR,
@@ -276,7 +262,6 @@ export async function appSection(): Promise<void> {
   } finally {
     await browser.close()
     await bareServer.close()
-    await stack.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await stop()
   }
 }

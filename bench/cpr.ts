@@ -10,15 +10,12 @@
  * a fake output at real-time pace, so the output latency of a real speaker is not in these
  * figures (on a phone it adds a constant delay, which moves no beat against another).
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 
-import { freePort, startStack } from '@pelorin/local/stack'
 import { type Browser, chromium, type Page } from 'playwright-core'
 
 import { chromiumPath, offlineFriendlyArgs } from '../e2e/support/chromium.ts'
 import { ONSET_PROBE } from '../mobile/src/services/cpr/onset-probe.ts'
+import { startBenchStack } from './stack.ts'
 
 const RATE = 110
 const DURATION_S = Number(process.env.BENCH_CPR_SECONDS ?? 120)
@@ -176,20 +173,7 @@ function report(name: string, result: Figures, judged: boolean) {
 }
 
 export async function cprSection(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelorin-bench-cpr-'))
-  const stack = await startStack({
-    ports: {
-      web: await freePort(),
-      service: await freePort(),
-      maps: await freePort(),
-      auth: await freePort(),
-    },
-    dataDir,
-    persistAuth: false,
-    log: (line) => {
-      if (!line.startsWith('  ')) console.log(`  ${line}`)
-    },
-  })
+  const { stack, stop } = await startBenchStack('cpr')
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // The baseline page starts its sound without a tap.
@@ -211,7 +195,6 @@ export async function cprSection(): Promise<void> {
     report('baseline, page timers, busy thread', timersBusy, false)
   } finally {
     await browser.close()
-    await stack.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await stop()
   }
 }

@@ -198,7 +198,7 @@ export function CprCoach() {
       <AppBar title={texts.title} back />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.speaker}>{texts.speaker}</Text>
-        <View style={styles.row} accessibilityRole="radiogroup">
+        <View style={styles.row}>
           <CoachButton
             label={texts.handsOnly}
             selected={mode === 'handsOnly'}
