@@ -148,14 +148,23 @@ test.describe('the CPR coach', () => {
           .poll(async () => (await recorded(page)).spoken)
           .toContainEqual({ text: texts.push, lang: texts.lang })
 
-        // The count climbs at 110 a minute: about 11 in 6 s.
-        await expect.poll(() => count(page)).toBeGreaterThanOrEqual(2)
-        const first = { count: await count(page), at: Date.now() }
-        await page.waitForTimeout(6000)
-        const last = { count: await count(page), at: Date.now() }
+        // The count climbs at 110 a minute, timed in the page at each change of the number.
+        const changes = await page.evaluate(async () => {
+          const seen: { count: number; at: number }[] = []
+          const element = document.querySelector('[data-testid="coach-count"]')!
+          const timer = setInterval(() => {
+            const count = Number(element.textContent)
+            if (seen.at(-1)?.count !== count) seen.push({ count, at: performance.now() })
+          }, 5)
+          await new Promise((resolve) => setTimeout(resolve, 6500))
+          clearInterval(timer)
+          return seen.slice(1)
+        })
+        const [first, last] = [changes[0]!, changes.at(-1)!]
+        expect(last.count - first.count).toBe(changes.length - 1)
         const perMinute = ((last.count - first.count) * 60_000) / (last.at - first.at)
-        expect(perMinute).toBeGreaterThan(100)
-        expect(perMinute).toBeLessThan(120)
+        expect(perMinute).toBeGreaterThan(107)
+        expect(perMinute).toBeLessThan(113)
         // The clicks handed to the audio clock are 60/110 s apart.
         const clicks = (await recorded(page)).clicks.map((click) => click.at)
         const gaps = clicks.slice(1).map((at, i) => at - clicks[i]!)
