@@ -52,6 +52,10 @@ export function openClickOutput(): ClickOutput {
   const out = context.createGain()
   out.connect(context.destination)
   const queued: { time: number; source: AudioBufferSourceNode }[] = []
+  const forget = (entry: (typeof queued)[number]) => {
+    const at = queued.indexOf(entry)
+    if (at >= 0) queued.splice(at, 1)
+  }
 
   let timeline: ClickTimeline | null = null
   if (globalThis.__PELORIN_CPR_PROBE__) {
@@ -70,10 +74,11 @@ export function openClickOutput(): ClickOutput {
       timeline?.scheduled.push({ time, handedAt: context.currentTime })
       const entry = { time, source }
       queued.push(entry)
-      source.onended = () => queued.splice(queued.indexOf(entry), 1)
+      source.onended = () => forget(entry)
     },
     cancelAfter(time) {
       for (const entry of queued.filter((queuedClick) => queuedClick.time > time)) {
+        forget(entry)
         entry.source.stop()
       }
     },
