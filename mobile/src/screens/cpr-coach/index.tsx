@@ -60,9 +60,10 @@ function CoachButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      // The mode buttons are a pair of radio choices; the rest are plain buttons.
+      accessibilityRole={selected === undefined ? 'button' : 'radio'}
       accessibilityLabel={name}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-checked={selected}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
