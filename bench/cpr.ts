@@ -3,7 +3,9 @@
  * place on the audio clock against the time the audio graph rendered it. The baseline is the
  * same click driven the usual naive way, by the page's timers (setInterval), measured by the
  * same probe in the same run. Both run once quiet and once with the page's main thread blocked
- * for 60 ms every 400 ms, as a busy phone would.
+ * for 60 ms about every 400 ms, as a busy phone would; the coach once more with 250 ms stalls
+ * about every 2 s, longer than its lookahead, to show where it gives out (a click due more than 20 ms
+ * before it could be handed out is dropped, and counts as missing).
  *
  * "Played" is the first non-silent frame of a click in what the graph renders, read by an
  * AudioWorklet on the context's own clock. Headless Chromium has no sound card: it renders to
@@ -20,7 +22,11 @@ import { startBenchStack } from './stack.ts'
 const RATE = 110
 const DURATION_S = Number(process.env.BENCH_CPR_SECONDS ?? 120)
 const AIMS = { rateOff: 1, beatOffMs: 15 }
-const JANK = { everyMs: 400, blockMs: 60 }
+type Jank = { everyMs: number; blockMs: number } | null
+const BUSY: Jank = { everyMs: 397, blockMs: 60 }
+// Longer than the coach's 150 ms lookahead: where its clicks can no longer be handed out in time.
+// A period off the beat's grid, so that the stalls fall on every phase of the beat.
+const STALLED: Jank = { everyMs: 1937, blockMs: 250 }
 
 interface Timeline {
   scheduled: { time: number; handedAt: number }[]
@@ -38,7 +44,11 @@ interface Figures {
   p99OffMs: number
 }
 
-/** Pairs each click meant after the probe started with the onset nearest to it. */
+/**
+ * Lays the grid of places from the first click meant after the probe started to the last one
+ * the clock has reached, and pairs each place with the onset nearest to it; a place with none
+ * within half a beat (a click dropped or never rendered) is missing.
+ */
 function figures(timeline: Timeline, interval: number): Figures {
   const since = (timeline.probeSince ?? Infinity) + 0.05
   // A click still ahead of the clock when the timeline was read has not been rendered yet.
@@ -46,11 +56,11 @@ function figures(timeline: Timeline, interval: number): Figures {
     .map((s) => s.time)
     .filter((time) => time > since && time < timeline.readAt - 0.05)
   const first = meant[0]!
+  const places = Math.round((meant.at(-1)! - first) / interval) + 1
   const offs: number[] = []
   const heard: number[] = []
   let missing = 0
-  for (const [k] of meant.entries()) {
-    // The click's place: on the grid of the first one, k intervals on.
+  for (let k = 0; k < places; k += 1) {
     const place = first + k * interval
     const nearest = timeline.played.reduce(
       (best, played) => (Math.abs(played - place) < Math.abs(best - place) ? played : best),
@@ -67,13 +77,15 @@ function figures(timeline: Timeline, interval: number): Figures {
   return {
     beats: heard.length,
     missing,
+    // Clicks heard a minute: a dropped click lowers it, as it does for the one listening.
     meanRate: ((heard.length - 1) * 60) / (heard.at(-1)! - heard[0]!),
     worstOffMs: sorted.at(-1) ?? NaN,
     p99OffMs: sorted[Math.floor(sorted.length * 0.99)] ?? NaN,
   }
 }
 
-async function blockMainThread(page: Page) {
+async function blockMainThread(page: Page, jank: Jank) {
+  if (!jank) return
   await page.evaluate(({ everyMs, blockMs }) => {
     setInterval(() => {
       const until = performance.now() + blockMs
@@ -81,11 +93,11 @@ async function blockMainThread(page: Page) {
         // A long task, as a busy phone's main thread has.
       }
     }, everyMs)
-  }, JANK)
+  }, jank)
 }
 
 /** The app's coach, opened at the coach page and started by its own button. */
-async function runCoach(browser: Browser, webUrl: string, jank: boolean): Promise<Figures> {
+async function runCoach(browser: Browser, webUrl: string, jank: Jank): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   await page.addInitScript(() => {
@@ -107,7 +119,7 @@ async function runCoach(browser: Browser, webUrl: string, jank: boolean): Promis
       (globalThis as unknown as { __pelorinCprTimeline?: Timeline }).__pelorinCprTimeline
         ?.probeSince != null,
   )
-  if (jank) await blockMainThread(page)
+  await blockMainThread(page, jank)
   await page.waitForTimeout(DURATION_S * 1000 + 500)
   const timeline = await read()
   await context.close()
@@ -115,7 +127,7 @@ async function runCoach(browser: Browser, webUrl: string, jank: boolean): Promis
 }
 
 /** The baseline: the same click started at once from a setInterval callback. */
-async function runTimers(browser: Browser, webUrl: string, jank: boolean): Promise<Figures> {
+async function runTimers(browser: Browser, webUrl: string, jank: Jank): Promise<Figures> {
   const context = await browser.newContext()
   const page = await context.newPage()
   // Any page of the origin: the worklet needs a secure context, which loopback is.
@@ -152,7 +164,7 @@ async function runTimers(browser: Browser, webUrl: string, jank: boolean): Promi
     },
     { probe: ONSET_PROBE, rate: RATE },
   )
-  if (jank) await blockMainThread(page)
+  await blockMainThread(page, jank)
   await page.waitForTimeout(DURATION_S * 1000 + 500)
   const timeline = await page.evaluate(() => {
     const page = globalThis as unknown as { timeline: Timeline; clock: AudioContext }
@@ -181,18 +193,17 @@ export async function cprSection(): Promise<void> {
   })
   try {
     console.log(
-      `Metronome at ${RATE}/min for ${DURATION_S} s, headless Chromium, all four at once:`,
+      `Metronome at ${RATE}/min for ${DURATION_S} s, headless Chromium, five pages at once:`,
     )
-    const [coach, coachBusy, timers, timersBusy] = await Promise.all([
-      runCoach(browser, stack.urls.web, false),
-      runCoach(browser, stack.urls.web, true),
-      runTimers(browser, stack.urls.web, false),
-      runTimers(browser, stack.urls.web, true),
-    ])
-    report('coach, audio clock', coach, true)
-    report('coach, audio clock, busy thread', coachBusy, true)
-    report('baseline, page timers', timers, false)
-    report('baseline, page timers, busy thread', timersBusy, false)
+    const runs = [
+      { name: 'coach, audio clock', run: runCoach, jank: null, judged: true },
+      { name: 'coach, busy thread', run: runCoach, jank: BUSY, judged: true },
+      { name: 'coach, thread stalled 250 ms', run: runCoach, jank: STALLED, judged: false },
+      { name: 'baseline, page timers', run: runTimers, jank: null, judged: false },
+      { name: 'baseline, busy thread', run: runTimers, jank: BUSY, judged: false },
+    ]
+    const results = await Promise.all(runs.map((r) => r.run(browser, stack.urls.web, r.jank)))
+    runs.forEach((r, i) => report(r.name, results[i]!, r.judged))
   } finally {
     await browser.close()
     await stop()
