@@ -36,6 +36,8 @@ function GuidanceScreen({ kind }: { kind: GuidanceKind }) {
     kind === 'tidakSadar'
       ? { label: coach.startCoach, href: pages.cprCoach, testID: 'start-cpr-coach' }
       : { label: coach.notResponding, href: routes.tidakSadar, testID: 'to-unconscious' }
+  // For a conscious patient the way on is there but does not shout over the guidance.
+  const quiet = kind === 'sadar'
 
   return (
     <View style={styles.page}>
@@ -45,9 +47,13 @@ function GuidanceScreen({ kind }: { kind: GuidanceKind }) {
           accessibilityRole="button"
           onPress={() => router.push(lead.href)}
           testID={lead.testID}
-          style={({ pressed }) => [styles.lead, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.lead,
+            quiet && styles.quietLead,
+            pressed && styles.pressed,
+          ]}
         >
-          <Text style={styles.leadLabel}>{lead.label}</Text>
+          <Text style={[styles.leadLabel, quiet && styles.quietLabel]}>{lead.label}</Text>
         </Pressable>
         <GuidancePicture uri={hospitalService.url(screen.picture)} maxWidth={width} />
         <View style={actionRowStyle}>
@@ -85,6 +91,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.redAccent,
   },
+  quietLead: {
+    minHeight: 48,
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.redAccent,
+  },
   pressed: { opacity: 0.8 },
   leadLabel: { color: colors.white, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  quietLabel: { color: colors.redAccent, fontSize: 16 },
 })
