@@ -23,7 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#3EA6DD' },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
-    blockedPermissions: ['ACCESS_BACKGROUND_LOCATION'],
+    // The coach only plays sound: no microphone, whatever a library's manifest asks for.
+    blockedPermissions: ['ACCESS_BACKGROUND_LOCATION', 'android.permission.RECORD_AUDIO'],
   },
   web: {
     bundler: 'metro',
@@ -47,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey }],
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+    // The CPR coach's metronome plays on while the dialler covers the app.
+    ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
     'expo-dev-client',
   ],
   experiments: { typedRoutes: true },

@@ -49,6 +49,11 @@ const checks = [
   [gradle.includes("applicationId 'com.mawarsela.pelorin'"), 'the package name'],
   [manifest.includes('android.permission.ACCESS_FINE_LOCATION'), 'the precise location permission'],
   [!/ACCESS_BACKGROUND_LOCATION"\/>/.test(manifest), 'no background location'],
+  [!/RECORD_AUDIO"\/>/.test(manifest), 'no microphone permission'],
+  [
+    manifest.includes('android:foregroundServiceType="mediaPlayback"'),
+    "the coach's background playback service",
+  ],
   [
     /com\.google\.android\.geo\.API_KEY"\s+android:value="maps-key-from-the-setting"/.test(
       manifest,

@@ -22,6 +22,8 @@ export const pages = {
   homeOnly: '/home-only',
   offline: '/offline',
   search: '/search',
+  /** The CPR coach, opened from the unconscious guidance. */
+  cprCoach: '/rjp',
 } as const
 
 /** The consent screen's own addresses ("/privacypolicy" is a second name for it). */

@@ -78,9 +78,16 @@ export function EmergencyNumberButton({
 
 /**
  * A call of the assigned site by the same rule as the home tab's call: its name and, once it is
- * known on the device, its number. Nothing while no site is assigned.
+ * known on the device, its number. With no site assigned a tap says why and offers the other ways
+ * to help; `hideWithoutSite` leaves the button out then.
  */
-export function SiteCallButton({ testID = 'call-site' }: { testID?: string }) {
+export function SiteCallButton({
+  testID = 'call-site',
+  hideWithoutSite = false,
+}: {
+  testID?: string
+  hideWithoutSite?: boolean
+}) {
   const appData = useAppData()
   const texts = useMyLocalization()
   const { tap, dialogs } = useEmergencyTap({ online: async () => true })
@@ -89,11 +96,12 @@ export function SiteCallButton({ testID = 'call-site' }: { testID?: string }) {
     (listener) => hospitalRecords.subscribe(listener),
     () => hospitalRecords.recordFor(siteName),
   )
-  if (!isAssignedSite(siteName)) return null
+  const assigned = isAssignedSite(siteName)
+  if (!assigned && hideWithoutSite) return null
   return (
     <>
       <CallButton
-        label={`${texts.call} ${siteName}`}
+        label={assigned ? `${texts.call} ${siteName}` : texts.callUs}
         detail={record?.no_rs}
         onPress={() => tap('call')}
         testID={testID}
@@ -104,10 +112,10 @@ export function SiteCallButton({ testID = 'call-site' }: { testID?: string }) {
 }
 
 /** The calls that need neither a place nor data, the site's first when there is one. */
-export function HelpCalls({ withSite = true }: { withSite?: boolean }) {
+export function HelpCalls() {
   return (
     <View style={styles.column}>
-      {withSite ? <SiteCallButton /> : null}
+      <SiteCallButton hideWithoutSite />
       <EmergencyNumberButton number="ambulance" />
       <EmergencyNumberButton number="emergency" />
     </View>

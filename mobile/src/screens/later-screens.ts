@@ -2,6 +2,7 @@
 // the consent screen does not wait for them (and their libraries) on a slow phone.
 export { AboutUs } from './about-us'
 export { Testing } from './bottom-navigation'
+export { CprCoach } from './cpr-coach'
 export { SaatSadar, SaatTidakSadar } from './guidance'
 export { HomePage } from './home'
 export { noInternet } from './no-internet'

@@ -13,6 +13,10 @@ function Tab() {
   return <Text testID="tab">articles tab</Text>
 }
 
+function Coach() {
+  return <Text testID="coach">CPR coach</Text>
+}
+
 function renderGuidance(locale = EN_US, onAppData?: (appData: AppData) => void) {
   return renderRouter(
     {
@@ -20,6 +24,7 @@ function renderGuidance(locale = EN_US, onAppData?: (appData: AppData) => void) 
       index: Tab,
       sadar: SaatSadar,
       tidaksadar: SaatTidakSadar,
+      rjp: Coach,
     },
     { initialUrl: '/' },
   )
@@ -64,6 +69,24 @@ describe('the guidance screens', () => {
     expect(screen.getByText(title!)).toBeTruthy()
     expect(screen.getByRole('button', { name: twin })).toBeTruthy()
     expect(screen.getByText(back!)).toBeTruthy()
+  })
+
+  it.each([
+    [EN_US, '/tidaksadar', 'Start CPR coach', '/rjp'],
+    [ID_ID, '/tidaksadar', 'Mulai panduan RJP', '/rjp'],
+    [EN_US, '/sadar', 'Stops responding? Open the unconscious steps', '/tidaksadar'],
+    [ID_ID, '/sadar', 'Tidak merespons lagi? Buka langkah pasien tidak sadar', '/tidaksadar'],
+  ])('in %j, %s leads with "%s", above the picture, to %s', async (locale, route, label, to) => {
+    const app = renderGuidance(locale)
+    await screen.findByTestId('tab')
+    act(() => router.push(route))
+    const lead = screen.getByRole('button', { name: label })
+    // Drawn before the picture in the page, so it is the first thing under the title.
+    const page = JSON.stringify(screen.toJSON())
+    expect(page.indexOf(label)).toBeGreaterThan(-1)
+    expect(page.indexOf(label)).toBeLessThan(page.indexOf('guidance-picture'))
+    fireEvent.press(lead)
+    expect(app.getPathname()).toBe(to)
   })
 
   it('follow a change of language while open', async () => {

@@ -1,10 +1,11 @@
 import { router } from 'expo-router'
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { ActionButton, actionRowStyle } from '@/components/action-button'
 import { AppBar } from '@/components/app-bar'
+import { useCoachTexts } from '@/locale/coach-texts'
 import { useMyLocalization } from '@/locale/localization-host'
-import { routes } from '@/routes'
+import { pages, routes } from '@/routes'
 import { hospitalService } from '@/services/hospital-client'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
@@ -27,13 +28,33 @@ function GuidanceScreen({ kind }: { kind: GuidanceKind }) {
   useAppData()
   const texts = useMyLocalization()
   const { width } = useWindowDimensions()
+  const { texts: coach } = useCoachTexts()
   const screen = GUIDANCE[kind]
   const twin = GUIDANCE[screen.twin]
+  // Above the picture, where a frightened bystander looks first.
+  const lead =
+    kind === 'tidakSadar'
+      ? { label: coach.startCoach, href: pages.cprCoach, testID: 'start-cpr-coach' }
+      : { label: coach.notResponding, href: routes.tidakSadar, testID: 'to-unconscious' }
+  // For a conscious patient the way on is there but does not shout over the guidance.
+  const quiet = kind === 'sadar'
 
   return (
     <View style={styles.page}>
       <AppBar title={texts[screen.title]} back />
       <ScrollView contentContainerStyle={styles.body}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push(lead.href)}
+          testID={lead.testID}
+          style={({ pressed }) => [
+            styles.lead,
+            quiet && styles.quietLead,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.leadLabel, quiet && styles.quietLabel]}>{lead.label}</Text>
+        </Pressable>
         <GuidancePicture uri={hospitalService.url(screen.picture)} maxWidth={width} />
         <View style={actionRowStyle}>
           <ActionButton
@@ -60,4 +81,23 @@ export function SaatTidakSadar() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { alignItems: 'center' },
+  lead: {
+    alignSelf: 'stretch',
+    minHeight: 64,
+    margin: 12,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.redAccent,
+  },
+  quietLead: {
+    minHeight: 48,
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderColor: colors.redAccent,
+  },
+  pressed: { opacity: 0.8 },
+  leadLabel: { color: colors.white, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  quietLabel: { color: colors.redAccent, fontSize: 16 },
 })
