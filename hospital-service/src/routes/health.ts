@@ -12,7 +12,7 @@ const CHECK_TIMEOUT_MS = 700
 /** Probes arriving together share one check. */
 const CHECK_REUSE_MS = 1000
 /** A failed report write counts this long unless a later one succeeds. */
-const FAILED_WRITE_WINDOW_MS = 10_000
+const FAILED_WRITE_WINDOW_MS = 5000
 
 export interface HealthDeps {
   db: Kysely<Database>
