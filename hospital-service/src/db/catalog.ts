@@ -67,7 +67,7 @@ const RETRY_MS = 5000
  * One list in memory. Once read, it is served at once, also while it reloads and when a reload
  * fails, so a stalled database never holds up a list that was read before.
  */
-class Cached<T> {
+export class Cached<T> {
   private value: Promise<T> | undefined
   /** The last list read, for `isLoaded`; undefined until the first load ends. */
   private settled: T | undefined
