@@ -186,6 +186,18 @@ export function buildApp({ store, settings, catalog, logStream }: AppOptions): F
     global: limits.rateLimitPerMinute > 0,
     max: limits.rateLimitPerMinute,
     timeWindow: 60_000,
+    // Only a refusal says when to come back; the counts on every answer would cost the hot path.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
+    addHeaders: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+      'retry-after': true,
+    },
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many requests; try again in ${context.after}`),
   })

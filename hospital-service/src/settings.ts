@@ -72,7 +72,7 @@ const schema = z.object({
   RATE_LIMIT_PER_MINUTE: count(0, 1_000_000_000).default(600),
   REPORT_RATE_LIMIT_PER_MINUTE: count(0, 1_000_000_000).default(30),
   MAX_CONNECTIONS: count(1, 1_000_000).default(4096),
-  MAX_CONNECTIONS_PER_CLIENT: count(1, 1_000_000).default(32),
+  MAX_CONNECTIONS_PER_CLIENT: count(1, 1_000_000).default(64),
   TRUST_PROXY: optional(z.string())
     .default('')
     .transform((list) =>

@@ -20,7 +20,7 @@ describe('settings', () => {
       rateLimitPerMinute: 600,
       reportRateLimitPerMinute: 30,
       maxConnections: 4096,
-      maxConnectionsPerClient: 32,
+      maxConnectionsPerClient: 64,
       trustProxy: [],
     })
   })

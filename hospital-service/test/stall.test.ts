@@ -124,8 +124,8 @@ describeBackends('a stalled database', (backend) => {
     server = await startServer(db.scratch)
   }, 60_000)
   afterAll(async () => {
-    db?.resume()
     if (server !== undefined) await stopServer(server.child)
+    db?.resume()
     await db?.dispose()
   })
 

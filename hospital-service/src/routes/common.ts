@@ -84,6 +84,7 @@ function refuse(
 
 // C0 and C1 controls (tab and line breaks included) and lone surrogates: no name, e-mail
 // address or site name holds them, PostgreSQL refuses NUL outright, and they garble the records.
+const CONTROL_MESSAGE = 'must not hold control characters'
 const NOT_TEXT =
   /[\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
@@ -91,7 +92,7 @@ const plainText = (max: number, typeError: string) =>
   z
     .string({ error: (issue) => (issue.input === undefined ? 'is missing' : typeError) })
     .max(max, { error: `must be at most ${max} characters` })
-    .refine((value) => !NOT_TEXT.test(value), { error: 'must not hold control characters' })
+    .refine((value) => !NOT_TEXT.test(value), { error: CONTROL_MESSAGE })
 
 const text = (max: number) => plainText(max, 'must be a string')
 
@@ -104,15 +105,34 @@ export const EMAIL = textOrNull(254)
 
 /** Checks a parsed body against `schema`; throws a 400 that names the first bad key. */
 export function parseBody<T extends z.ZodObject>(schema: T, body: unknown): z.infer<T> {
+  const checked = checkBody(schema, body)
+  if (!checked.ok) throw new HttpError(400, checked.message)
+  return checked.data
+}
+
+/**
+ * Like parseBody, without throwing: refusing is then about as cheap as taking, so that a flood of
+ * bad bodies costs the good ones little.
+ */
+export function checkBody<T extends z.ZodObject>(
+  schema: T,
+  body: unknown,
+): { ok: true; data: z.infer<T> } | { ok: false; message: string } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'The body must be a JSON object')
+    return { ok: false, message: 'The body must be a JSON object' }
+  }
+  // The common bad value found before the schema, whose refusals are slow to build.
+  for (const [key, value] of Object.entries(body)) {
+    if (key in schema.shape && typeof value === 'string' && NOT_TEXT.test(value)) {
+      return { ok: false, message: `"${key}" ${CONTROL_MESSAGE}` }
+    }
   }
   const result = schema.safeParse(body)
   if (!result.success) {
     const issue = result.error.issues[0]
-    throw new HttpError(400, `"${String(issue?.path[0])}" ${issue?.message ?? 'is invalid'}`)
+    return { ok: false, message: `"${String(issue?.path[0])}" ${issue?.message ?? 'is invalid'}` }
   }
-  return result.data
+  return { ok: true, data: result.data }
 }
 
 const stringProperty = { type: 'string' } as const

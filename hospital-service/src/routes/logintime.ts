@@ -2,10 +2,10 @@ import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
 import {
+  checkBody,
   EMAIL,
   errorBody,
   errorSchema,
-  parseBody,
   PERSON_NAME,
   type RouteDeps,
   SITE_NAME,
@@ -13,6 +13,7 @@ import {
 
 const response = {
   200: { type: 'object', required: ['status'], properties: { status: { type: 'string' } } },
+  400: errorSchema,
   503: errorSchema,
 } as const
 
@@ -31,7 +32,9 @@ export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
       : {}
   app.post('/logintime.php', { schema: { response }, config }, async (request, reply) => {
     const receivedAt = new Date().toISOString()
-    const body = parseBody(LoginTimeBody, request.body)
+    const checked = checkBody(LoginTimeBody, request.body)
+    if (!checked.ok) return reply.status(400).send(errorBody(400, checked.message))
+    const body = checked.data
     const report = { email: body.email, name: body.nama, siteName: body.namars, receivedAt }
     try {
       // A stalled database gets a quick "try again", not a request held open.
