@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native'
 import type { ReactTestInstance } from 'react-test-renderer'
 
 import type { ServiceAnswer } from '@/services/hospital-client'
+import { LINK_SCHEMES } from '@/test-support/link-schemes'
 import { testLayout } from '@/test-support/providers'
 import { colors } from '@/theme'
 
@@ -127,4 +128,20 @@ describe('a hospital picture while it loads', () => {
     expect(within(card).queryByTestId('progress-value')).toBeNull()
     expect(within(card).queryByTestId('progress-spinning')).toBeNull()
   })
+
+  it.each(LINK_SCHEMES)(
+    'loads a hospital picture only over http and https: %s',
+    async (_scheme, address, opens) => {
+      hospitalService.getAllRs.mockResolvedValue({
+        status: 200,
+        json: { data: [{ ...hospital('Mawarsela Kenari', 'Jl. Kenari'), gambar_rs: address }] },
+      })
+      showList()
+      await screen.findByTestId('hospital-card-0', { includeHiddenElements: true })
+      const pictures = screen.queryAllByTestId('hospital-picture', { includeHiddenElements: true })
+      expect(pictures.map((picture) => picture.props.source)).toEqual(
+        opens ? [{ uri: address }] : [],
+      )
+    },
+  )
 })
