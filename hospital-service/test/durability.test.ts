@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 
-import { migrateToLatest } from '../src/db/migrations.ts'
-import { createScratch, describeBackends, type Scratch, startServer } from './helpers.ts'
+import { createScratch, describeBackends, migrate, type Scratch, startServer } from './helpers.ts'
 
 describeBackends('a report answered 200 survives SIGKILL', (backend) => {
   let scratch: Scratch
@@ -39,7 +38,7 @@ describeBackends('a report answered 200 survives SIGKILL', (backend) => {
 
     const store = scratch.open()
     try {
-      await migrateToLatest(store.db, store.dialect)
+      await migrate(store)
       const rows = await store.db.selectFrom('reports').select('email').execute()
       const stored = new Set(rows.map((row) => row.email))
       expect(answered.filter((email) => !stored.has(email))).toEqual([])

@@ -26,6 +26,20 @@ const pgUrl = process.env.TEST_DATABASE_URL === '' ? undefined : process.env.TES
 
 export const BACKENDS: Backend[] = [{ name: 'sqlite' }, { name: 'postgres', url: pgUrl }]
 
+/**
+ * Migrates a test's database. On PostgreSQL the migrator looks at every schema of the server, and
+ * one that another test file drops meanwhile fails that look (3F000): it is tried once more.
+ */
+export async function migrate(store: Store): Promise<void> {
+  try {
+    await migrateToLatest(store.db, store.dialect)
+  } catch (error) {
+    const cause = (error as { cause?: { code?: unknown } }).cause
+    if (store.dialect !== 'postgres' || cause?.code !== '3F000') throw error
+    await migrateToLatest(store.db, store.dialect)
+  }
+}
+
 /** A fresh, empty database: a SQLite file in its own folder, or its own PostgreSQL schema. */
 export interface Scratch {
   backend: Backend
@@ -181,7 +195,7 @@ export function useService(
   beforeAll(async () => {
     scratch = await createScratch(backend)
     const store = scratch.open()
-    await migrateToLatest(store.db, store.dialect)
+    await migrate(store)
     await seed(store.db)
     const app = buildApp({
       store,

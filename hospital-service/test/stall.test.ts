@@ -6,12 +6,12 @@ import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 
-import { migrateToLatest } from '../src/db/migrations.ts'
 import { SERVICE_DIR, SQLITE_FILE_NAME } from '../src/settings.ts'
 import {
   type Backend,
   createScratch,
   describeBackends,
+  migrate,
   type Scratch,
   startServer,
   stopServer,
@@ -173,7 +173,7 @@ describeBackends('a stalled database', (backend) => {
 
     const store = db.scratch.open()
     try {
-      await migrateToLatest(store.db, store.dialect)
+      await migrate(store)
       const rows = await store.db.selectFrom('reports').select('email').execute()
       const stored = new Set(rows.map((row) => row.email))
       expect(acknowledged.filter((email) => !stored.has(email))).toEqual([])

@@ -1,10 +1,9 @@
 import { type KyselyPlugin, sql } from 'kysely'
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 
 import type { Store } from '../../src/db/connect.ts'
-import { migrateToLatest } from '../../src/db/migrations.ts'
 import { type Report, ReportWriter } from '../../src/db/report-writer.ts'
-import { createScratch, describeBackends, type Scratch } from '../helpers.ts'
+import { createScratch, describeBackends, migrate, type Scratch } from '../helpers.ts'
 
 const report = (siteName: string, email: string | null = null): Report => ({
   email,
@@ -30,10 +29,12 @@ describeBackends('ReportWriter', (backend) => {
   let scratch: Scratch
   let store: Store
 
-  beforeEach(async () => {
+  // One database for the block: on PostgreSQL, schemas made and dropped by the dozen race with
+  // the other test files' look at every schema.
+  beforeAll(async () => {
     scratch = await createScratch(backend)
     store = scratch.open()
-    await migrateToLatest(store.db, store.dialect)
+    await migrate(store)
     // The database refuses one site name, to make a single row of a batch fail.
     if (store.dialect === 'postgres') {
       await sql`alter table reports add constraint refused check (site_name <> 'refused')`.execute(
@@ -45,7 +46,11 @@ describeBackends('ReportWriter', (backend) => {
     }
   })
 
-  afterEach(async () => {
+  beforeEach(async () => {
+    await store.db.deleteFrom('reports').execute()
+  })
+
+  afterAll(async () => {
     await store.close()
     await scratch.dispose()
   })
@@ -82,9 +87,9 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   it('fails a whole batch at once when the write itself fails, and tells it is failing', async () => {
+    // Writes to a schema that is not there fail whatever the rows hold, as on a lost disk.
     const { db, statements } = counting(store)
-    const writer = new ReportWriter(db)
-    await sql`drop table reports`.execute(store.db)
+    const writer = new ReportWriter(db.withSchema('gone'))
     const results = await Promise.allSettled(
       Array.from({ length: 20 }, (_, i) => writer.write(report(`site-${i}`))),
     )
