@@ -106,9 +106,13 @@ export class ReportWriter {
   }
 
   private async flush(): Promise<void> {
+    const failuresBefore = this.lastFailureAt
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, this.maxBatch)
       await this.commit(batch)
+      // After a failed write the rest waits for the next turn of the event loop: SQLite waits for
+      // a lock on this thread, and batch after batch of waits would hold every request up.
+      if (this.lastFailureAt !== failuresBefore) return
     }
   }
 

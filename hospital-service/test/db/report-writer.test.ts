@@ -1,8 +1,12 @@
+import { join } from 'node:path'
+
+import SQLite from 'better-sqlite3'
 import { type KyselyPlugin, sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 
 import type { Store } from '../../src/db/connect.ts'
 import { type Report, ReportWriter } from '../../src/db/report-writer.ts'
+import { SQLITE_FILE_NAME } from '../../src/settings.ts'
 import { createScratch, describeBackends, migrate, type Scratch } from '../helpers.ts'
 
 const report = (siteName: string, email: string | null = null): Report => ({
@@ -97,6 +101,37 @@ describeBackends('ReportWriter', (backend) => {
     expect(statements()).toBe(1)
     expect(writer.isFailing(60_000)).toBe(true)
   })
+
+  it.skipIf(backend.name !== 'sqlite')(
+    'lets other work run between failing batches while SQLite waits for a lock',
+    async () => {
+      // Another connection holds the write lock: each batch waits out the busy time-out, on
+      // this thread, and fails.
+      const holder = new SQLite(join(scratch.dataDir, SQLITE_FILE_NAME))
+      holder.exec('BEGIN IMMEDIATE')
+      const writer = new ReportWriter(store.db)
+      let last = Date.now()
+      let longest = 0
+      const ticker = setInterval(() => {
+        longest = Math.max(longest, Date.now() - last)
+        last = Date.now()
+      }, 10)
+      try {
+        const results = await Promise.allSettled(
+          Array.from({ length: 1000 }, (_, i) => writer.write(report(`locked-${i}`))),
+        )
+        expect(results.every((result) => result.status === 'rejected')).toBe(true)
+        // One more tick, to count a hold that lasted to the end.
+        await new Promise((resolve) => setTimeout(resolve, 30))
+      } finally {
+        clearInterval(ticker)
+        holder.exec('ROLLBACK')
+        holder.close()
+      }
+      // Five batches failed one after another would hold the thread for a second.
+      expect(longest).toBeLessThan(600)
+    },
+  )
 
   it('keeps reports that arrive during a commit for the next one', async () => {
     const writer = new ReportWriter(store.db, 3)
