@@ -22,6 +22,12 @@ const ROUND_S = Number(process.env.BENCH_ROUND_S ?? 3)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
 /** Unset: the service's own default. */
 const LOG_LEVEL = process.env.BENCH_LOG_LEVEL
+/** PostgreSQL for the service instead of a fresh SQLite file. */
+const DATABASE_URL = process.env.BENCH_DATABASE_URL ?? ''
+/** Connections of good reports, and as many again of reports holding NUL, in the bad-row run. */
+const BAD_ROW_CONNECTIONS = 8
+/** Good reports among NUL ones, as a share of good reports alone. */
+const BAD_ROW_AIM = 0.9
 
 /** What each endpoint must reach, as a share of the bare server's requests per second. */
 const AIMS = { getrs: 0.5, logintime: 1 / 3 }
@@ -82,14 +88,18 @@ function stop(child: ChildProcess): Promise<void> {
   })
 }
 
-async function load(url: string, endpoint: Endpoint, duration: number): Promise<Figure> {
-  const { path, body } = ENDPOINTS[endpoint]
+async function post(
+  url: string,
+  body: string,
+  connections: number,
+  duration: number,
+): Promise<Figure> {
   const result = await autocannon({
-    url: url + path,
+    url,
     method: 'POST',
     headers: { 'content-type': 'text/plain;charset=utf-8' },
     body,
-    connections: CONNECTIONS,
+    connections,
     duration,
   })
   return {
@@ -97,6 +107,39 @@ async function load(url: string, endpoint: Endpoint, duration: number): Promise<
     p99Ms: result.latency.p99,
     errors: result.errors + result.timeouts + result.non2xx,
   }
+}
+
+function load(url: string, endpoint: Endpoint, duration: number): Promise<Figure> {
+  const { path, body } = ENDPOINTS[endpoint]
+  return post(url + path, body, CONNECTIONS, duration)
+}
+
+const NUL_REPORT = JSON.stringify({
+  email: 'bench.nul@example.com',
+  nama: 'Bench\u0000User',
+  namars: 'Mawarsela Kenari',
+})
+
+/**
+ * Good reports alone, and then beside as many connections sending reports that hold NUL (each
+ * refused): the refused ones must not slow the good ones down.
+ */
+async function badRows(url: string): Promise<{ alone: Figure; among: Figure; refused: number }> {
+  const target = url + ENDPOINTS.logintime.path
+  const good = ENDPOINTS.logintime.body
+  const alone: Figure[] = []
+  const among: Figure[] = []
+  let refused = 0
+  for (let round = 0; round < ROUNDS; round++) {
+    alone.push(await post(target, good, BAD_ROW_CONNECTIONS, ROUND_S))
+    const [withBad, bad] = await Promise.all([
+      post(target, good, BAD_ROW_CONNECTIONS, ROUND_S),
+      post(target, NUL_REPORT, BAD_ROW_CONNECTIONS, ROUND_S),
+    ])
+    among.push(withBad)
+    refused += bad.errors
+  }
+  return { alone: best(alone), among: best(among), refused }
 }
 
 const best = (figures: Figure[]): Figure =>
@@ -120,6 +163,11 @@ export async function serviceSection(): Promise<void> {
         HOST: '127.0.0.1',
         PORT: '0',
         DATA_DIR: dataDir,
+        DATABASE_URL,
+        // The limits stay on, so that their cost is measured, but no benchmark client meets them.
+        RATE_LIMIT_PER_MINUTE: '1000000000',
+        REPORT_RATE_LIMIT_PER_MINUTE: '1000000000',
+        MAX_CONNECTIONS_PER_CLIENT: '10000',
         ...(LOG_LEVEL === undefined ? {} : { LOG_LEVEL }),
       },
     )
@@ -127,7 +175,8 @@ export async function serviceSection(): Promise<void> {
 
     console.log(
       `best of ${ROUNDS} rounds of ${ROUND_S} s per target, ${CONNECTIONS} connections, loopback; ` +
-        `service on SQLite (WAL, synchronous=NORMAL), log level ${LOG_LEVEL ?? 'default (info)'}`,
+        `service on ${DATABASE_URL === '' ? 'SQLite (WAL, synchronous=NORMAL)' : 'PostgreSQL'}, ` +
+        `log level ${LOG_LEVEL ?? 'default (info)'}`,
     )
     console.log('target                          req/s   p99 ms   vs bare   aim')
     const row = (name: string, figure: Figure, share: string, verdict = '') =>
@@ -163,6 +212,22 @@ export async function serviceSection(): Promise<void> {
         `≥ ${aim.toFixed(2)} ${met ? 'met' : 'MISSED'}${errors > 0 ? ` (${errors} errors)` : ''}`,
       )
     }
+
+    const { alone, among, refused } = await badRows(service.url)
+    const share = among.requestsPerSecond / alone.requestsPerSecond
+    const met = share >= BAD_ROW_AIM && among.errors === 0 && refused > 0
+    missed ||= !met
+    console.log(
+      `\ngood reports, ${BAD_ROW_CONNECTIONS} connections, alone and beside ${BAD_ROW_CONNECTIONS} ` +
+        'connections of reports holding NUL (each refused with 400)',
+    )
+    row('good reports alone', alone, '1.00')
+    row(
+      'good reports among NUL ones',
+      among,
+      share.toFixed(2),
+      `≥ ${BAD_ROW_AIM.toFixed(2)} ${met ? 'met' : 'MISSED'}${among.errors > 0 ? ` (${among.errors} errors)` : ''}`,
+    )
     if (missed) process.exitCode = 1
   } finally {
     await Promise.all(children.map(stop))

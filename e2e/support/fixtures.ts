@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 
-import type { ControlRule, LoggedRequest } from '@pelorin/local/maps'
+import { CONTROL_TOKEN_HEADER, type ControlRule, type LoggedRequest } from '@pelorin/local/maps'
 import {
   type BrowserContext,
   type CDPSession,
@@ -96,14 +96,18 @@ export const test = base.extend<Fixtures>({
   },
 
   maps: async ({ stack, request }, use) => {
+    const headers = { [CONTROL_TOKEN_HEADER]: stack.mapsControlToken }
     await use({
       async next(rule) {
-        const response = await request.post(`${stack.urls.maps}/__control/next`, { data: rule })
+        const response = await request.post(`${stack.urls.maps}/__control/next`, {
+          data: rule,
+          headers,
+        })
         expect(response.ok(), await response.text()).toBe(true)
       },
       async log(path) {
         const query = path ? `?path=${encodeURIComponent(path)}` : ''
-        const response = await request.get(`${stack.urls.maps}/__control/log${query}`)
+        const response = await request.get(`${stack.urls.maps}/__control/log${query}`, { headers })
         return ((await response.json()) as { requests: LoggedMapsRequest[] }).requests
       },
     })

@@ -32,6 +32,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     urls: stack.urls,
     dataDir: stack.dataDir,
     appOrigins: stack.appOrigins,
+    mapsControlToken: stack.mapsControlToken,
   }
   const file = join(dataDir, 'stack.json')
   writeFileSync(file, JSON.stringify(info))

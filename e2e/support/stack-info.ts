@@ -2,7 +2,10 @@ import { readFileSync } from 'node:fs'
 
 import type { RunningStack } from '@pelorin/local/stack'
 
-export type StackInfo = Pick<RunningStack, 'ports' | 'urls' | 'dataDir' | 'appOrigins'>
+export type StackInfo = Pick<
+  RunningStack,
+  'ports' | 'urls' | 'dataDir' | 'appOrigins' | 'mapsControlToken'
+>
 
 export const STACK_INFO_ENV = 'PELORIN_E2E_STACK'
 

@@ -6,6 +6,7 @@ import { Catalog } from './db/catalog.ts'
 import { openStore } from './db/connect.ts'
 import { migrateToLatest } from './db/migrations.ts'
 import { seed } from './db/seed.ts'
+import { FailureLog } from './failure-log.ts'
 import {
   loadSettings,
   SERVICE_DIR,
@@ -31,10 +32,12 @@ const store = openStore({
   databaseUrl: settings.databaseUrl,
   dataDir: settings.dataDir,
   sqliteFileName: SQLITE_FILE_NAME,
-  onPoolError: (error) => app.log.error({ err: error }, 'idle database connection failed'),
+  onPoolError: (error) => failures.error('idle database connection failed', error),
+  timeoutMs: settings.databaseTimeoutMs,
 })
 const catalog = new Catalog(store.db)
 const app = buildApp({ store, settings, catalog })
+const failures = new FailureLog(app.log)
 
 try {
   await migrateToLatest(store.db, store.dialect)

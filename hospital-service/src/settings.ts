@@ -28,6 +28,16 @@ const origin = z.string().refine(
   { error: 'expected a comma-separated list of origins such as http://localhost:8080' },
 )
 
+/** A whole number from `min` to `max`. */
+const count = (min: number, max: number) =>
+  optional(
+    z.coerce
+      .number({ error: `expected a whole number from ${min} to ${max}` })
+      .int({ error: `expected a whole number from ${min} to ${max}` })
+      .min(min, { error: `expected a whole number from ${min} to ${max}` })
+      .max(max, { error: `expected a whole number from ${min} to ${max}` }),
+  )
+
 const schema = z.object({
   HOST: optional(z.string().min(1)).default('127.0.0.1'),
   PORT: optional(
@@ -58,6 +68,26 @@ const schema = z.object({
   LOG_LEVEL: optional(
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
   ).default('info'),
+  DATABASE_TIMEOUT_MS: count(100, 60_000).default(1500),
+  RATE_LIMIT_PER_MINUTE: count(0, 1_000_000_000).default(600),
+  REPORT_RATE_LIMIT_PER_MINUTE: count(0, 1_000_000_000).default(30),
+  MAX_CONNECTIONS: count(1, 1_000_000).default(4096),
+  MAX_CONNECTIONS_PER_CLIENT: count(1, 1_000_000).default(64),
+  TRUST_PROXY: optional(z.string())
+    .default('')
+    .transform((list) =>
+      list
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== ''),
+    )
+    .pipe(
+      z.array(
+        z.union([z.ipv4(), z.ipv6(), z.cidrv4(), z.cidrv6()], {
+          error: 'expected a comma-separated list of addresses or CIDR ranges',
+        }),
+      ),
+    ),
 })
 
 export interface Settings {
@@ -72,6 +102,17 @@ export interface Settings {
    * listening address when absent. */
   publicBaseUrl: string | undefined
   logLevel: string
+  /** How long one database statement, connection or report commit may take. */
+  databaseTimeoutMs: number
+  /** Requests per client address and minute, on every path; 0: no limit. */
+  rateLimitPerMinute: number
+  /** Reports per client address and minute; 0: no limit. */
+  reportRateLimitPerMinute: number
+  /** Open connections in all; lowered to what the descriptor limit leaves room for. */
+  maxConnections: number
+  maxConnectionsPerClient: number
+  /** Proxies whose X-Forwarded-For names the client; empty: the peer is the client. */
+  trustProxy: string[]
 }
 
 export class SettingsError extends Error {
@@ -95,6 +136,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedOrigins: value.ALLOWED_ORIGINS,
     publicBaseUrl: value.PUBLIC_BASE_URL,
     logLevel: value.LOG_LEVEL,
+    databaseTimeoutMs: value.DATABASE_TIMEOUT_MS,
+    rateLimitPerMinute: value.RATE_LIMIT_PER_MINUTE,
+    reportRateLimitPerMinute: value.REPORT_RATE_LIMIT_PER_MINUTE,
+    maxConnections: value.MAX_CONNECTIONS,
+    maxConnectionsPerClient: value.MAX_CONNECTIONS_PER_CLIENT,
+    trustProxy: value.TRUST_PROXY,
   }
 }
 

@@ -1,3 +1,5 @@
+import { connect } from 'node:net'
+
 import type { HospitalJson } from '@pelorin/wire'
 import { describe, expect, it } from 'vitest'
 
@@ -74,6 +76,124 @@ describe('unknown paths and methods', () => {
       type: JSON_TYPE,
       body: { status: 'ok' },
     })
+  })
+})
+
+/** Sends raw bytes and resolves with everything the server wrote before it closed. */
+function rawRequest(baseUrl: string, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(baseUrl).port), '127.0.0.1', () => socket.end(text))
+    let received = ''
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()))
+    socket.on('close', () => resolve(received))
+    socket.on('error', reject)
+  })
+}
+
+/** Status and body of a raw HTTP/1.1 answer. */
+function parseRaw(received: string) {
+  const [head = '', ...rest] = received.split('\r\n\r\n')
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+    type: /^content-type: (.*)$/im.exec(head)?.[1],
+    body: rest.join('\r\n\r\n'),
+  }
+}
+
+describe('refusals', () => {
+  const service = useService()
+  const library = /fastify|FST_|find-my-way|avvio|ajv|zod|kysely|sqlite|pg\b|node_modules/i
+
+  it.each([
+    ['a request line that is no HTTP', 'GARBAGE\r\n\r\n', 400],
+    ['a path that is no URL', 'GET /%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    [
+      'headers over the limit',
+      `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20000)}\r\n\r\n`,
+      431,
+    ],
+    [
+      'a body over the limit',
+      `POST /logintime.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 5000\r\n\r\n${'a'.repeat(5000)}`,
+      413,
+    ],
+    [
+      'a form body',
+      'POST /logintime.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 3\r\n\r\na=b',
+      415,
+    ],
+    [
+      'a Content-Length longer than the body',
+      'POST /getrs.php HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 40\r\n\r\n{}',
+      400,
+    ],
+    ['an unknown path', 'GET /admin HTTP/1.1\r\nHost: x\r\n\r\n', 404],
+    [
+      'a POST from another origin',
+      'POST /getrs.php HTTP/1.1\r\nHost: x\r\nOrigin: https://evil.example\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\n{}',
+      403,
+    ],
+  ])(
+    'answers %s with exactly the JSON error body, naming no library',
+    async (_label, text, status) => {
+      // A body cut short waits for the rest; the request time-out must not be what answers here.
+      const received = await Promise.race([
+        rawRequest(service().baseUrl, text),
+        new Promise<string>((resolve) => setTimeout(() => resolve(''), 3000)),
+      ])
+      const answer = parseRaw(received)
+      expect(answer.status).toBe(status)
+      expect(answer.type).toBe(JSON_TYPE)
+      expect(Object.keys(JSON.parse(answer.body) as object).sort()).toEqual(['error', 'message'])
+      expect(answer.body).not.toMatch(library)
+    },
+  )
+
+  it.each([
+    ['with the app origin', { origin: ALLOWED_ORIGIN, 'access-control-request-method': 'POST' }],
+    [
+      'with another origin',
+      { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    ],
+    ['without an origin', {}],
+  ])('answers OPTIONS %s with an empty 204 on every path', async (_label, headers) => {
+    for (const path of ['/logintime.php', '/getrs.php', '/nowhere']) {
+      const response = await fetch(service().baseUrl + path, { method: 'OPTIONS', headers })
+      expect({ path, status: response.status, body: await response.text() }).toEqual({
+        path,
+        status: 204,
+        body: '',
+      })
+    }
+  })
+})
+
+describe('rate limits per client', () => {
+  const service = useService(
+    { name: 'sqlite' },
+    { limits: { rateLimitPerMinute: 20, reportRateLimitPerMinute: 3 } },
+  )
+  const report = { email: null, nama: null, namars: 'Mawarsela Kenari' }
+
+  it('refuses reports over their limit with a JSON 429, and other paths keep theirs', async () => {
+    const statuses = []
+    for (let i = 0; i < 4; i += 1)
+      statuses.push((await service().post('/logintime.php', report)).status)
+    expect(statuses).toEqual([200, 200, 200, 429])
+    const refused = await answer(await service().post('/logintime.php', report))
+    expect(refused).toEqual({
+      status: 429,
+      type: JSON_TYPE,
+      body: { error: 'Too Many Requests', message: expect.stringMatching(/try again/) },
+    })
+    expect(JSON.stringify(refused.body)).not.toMatch(/rate|limit exceeded/i)
+    expect((await service().get('/getrs.php')).status).toBe(200)
+  })
+
+  it('refuses any request over the limit on every path', async () => {
+    const statuses = new Set<number>()
+    for (let i = 0; i < 21; i += 1) statuses.add((await service().get('/getartikel.php')).status)
+    expect([...statuses]).toEqual([200, 429])
   })
 })
 

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,7 +12,7 @@ import { buildApp } from '../src/app.ts'
 import { openPostgres, openSqlite, type Store } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrations.ts'
 import { seed } from '../src/db/seed.ts'
-import { SQLITE_FILE_NAME } from '../src/settings.ts'
+import { SERVICE_DIR, type Settings, SQLITE_FILE_NAME } from '../src/settings.ts'
 
 export const ALLOWED_ORIGIN = 'http://localhost:8080'
 
@@ -24,6 +25,20 @@ export interface Backend {
 const pgUrl = process.env.TEST_DATABASE_URL === '' ? undefined : process.env.TEST_DATABASE_URL
 
 export const BACKENDS: Backend[] = [{ name: 'sqlite' }, { name: 'postgres', url: pgUrl }]
+
+/**
+ * Migrates a test's database. On PostgreSQL the migrator looks at every schema of the server, and
+ * one that another test file drops meanwhile fails that look (3F000): it is tried once more.
+ */
+export async function migrate(store: Store): Promise<void> {
+  try {
+    await migrateToLatest(store.db, store.dialect)
+  } catch (error) {
+    const cause = (error as { cause?: { code?: unknown } }).cause
+    if (store.dialect !== 'postgres' || cause?.code !== '3F000') throw error
+    await migrateToLatest(store.db, store.dialect)
+  }
+}
 
 /** A fresh, empty database: a SQLite file in its own folder, or its own PostgreSQL schema. */
 export interface Scratch {
@@ -76,6 +91,63 @@ async function withClient<T>(url: string, use: (client: pg.Client) => Promise<T>
   }
 }
 
+export interface ServerOptions {
+  /** Settings beyond the database and the address. */
+  env?: Record<string, string>
+  /** The soft and hard limit on open descriptors of the server process. */
+  descriptorLimit?: number
+}
+
+/**
+ * Starts the real server as a child process and resolves with its address once it prints its
+ * listening line. Its standard output and error are collected in `output`.
+ */
+export function startServer(
+  scratch: Scratch,
+  { env = {}, descriptorLimit }: ServerOptions = {},
+): Promise<{ child: ChildProcess; baseUrl: string; output: () => string }> {
+  const command = [process.execPath, '--import', 'tsx', join(SERVICE_DIR, 'src/server.ts')]
+  const [file, args] =
+    descriptorLimit === undefined
+      ? [command[0] ?? '', command.slice(1)]
+      : ['bash', ['-c', `ulimit -n ${descriptorLimit} && exec "$@"`, 'bash', ...command]]
+  const child = spawn(file, args, {
+    cwd: SERVICE_DIR,
+    env: {
+      PATH: process.env.PATH,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: scratch.dataDir,
+      DATABASE_URL: scratch.databaseUrl ?? '',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      const match = /hospital-service listening on (http:\/\/\S+)/.exec(output)
+      if (match?.[1] !== undefined) resolve({ child, baseUrl: match[1], output: () => output })
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    child.on('exit', (code) =>
+      reject(new Error(`server ended (${code}) before listening:\n${output}`)),
+    )
+  })
+}
+
+/** Ends a child server and waits for it. */
+export function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill('SIGKILL')
+  })
+}
+
 export interface Service {
   /** http://127.0.0.1:PORT of the listening service. */
   baseUrl: string
@@ -86,26 +158,36 @@ export interface Service {
   get(path: string, headers?: Record<string, string>): Promise<Response>
 }
 
-/**
- * One describe block per backend, each with its own migrated and seeded database and the service
- * listening on a free port. The PostgreSQL block shows as skipped without TEST_DATABASE_URL.
- */
-export function describeEachBackend(title: string, body: (service: () => Service) => void) {
+/** One describe block per backend; the PostgreSQL one shows as skipped without TEST_DATABASE_URL. */
+export function describeBackends(title: string, body: (backend: Backend) => void) {
   for (const backend of BACKENDS) {
     const skipped = backend.name === 'postgres' && backend.url === undefined
     const label = skipped
       ? `${title} [postgres: set TEST_DATABASE_URL to run]`
       : `${title} [${backend.name}]`
     describe.skipIf(skipped)(label, () => {
-      body(useService(backend))
+      body(backend)
     })
   }
+}
+
+/**
+ * One describe block per backend, each with its own migrated and seeded database and the service
+ * listening on a free port.
+ */
+export function describeEachBackend(title: string, body: (service: () => Service) => void) {
+  describeBackends(title, (backend) => body(useService(backend)))
 }
 
 /** Starts the service in beforeAll and closes it in afterAll; call inside a describe. */
 export function useService(
   backend: Backend = { name: 'sqlite' },
-  options: { publicBaseUrl?: string; logLines?: string[] } = {},
+  options: {
+    publicBaseUrl?: string
+    logLines?: string[]
+    /** Limits to apply; none by default. */
+    limits?: Partial<Pick<Settings, 'rateLimitPerMinute' | 'reportRateLimitPerMinute'>>
+  } = {},
 ): () => Service {
   let service: Service | undefined
   let scratch: Scratch | undefined
@@ -113,7 +195,7 @@ export function useService(
   beforeAll(async () => {
     scratch = await createScratch(backend)
     const store = scratch.open()
-    await migrateToLatest(store.db, store.dialect)
+    await migrate(store)
     await seed(store.db)
     const app = buildApp({
       store,
@@ -123,6 +205,7 @@ export function useService(
         allowedOrigins: [ALLOWED_ORIGIN],
         publicBaseUrl: options.publicBaseUrl,
         logLevel: options.logLines === undefined ? 'silent' : 'trace',
+        ...options.limits,
       },
       logStream: { write: (line) => options.logLines?.push(line) },
     })

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 
 import type { Service } from './helpers.ts'
-import { answer, describeEachBackend, JSON_TYPE, NOT_AN_OBJECT } from './helpers.ts'
+import { ALLOWED_ORIGIN, answer, describeEachBackend, JSON_TYPE, NOT_AN_OBJECT } from './helpers.ts'
 
 const stored = (service: Service) =>
   service.store.db
@@ -85,5 +85,87 @@ describeEachBackend('POST /logintime.php', (service) => {
     const text = '{"email": "secret-person@example.com", "nama": 5, "namars": "x"}'
     const response = await service().post('/logintime.php', text)
     expect(await response.text()).not.toContain('secret-person')
+  })
+
+  it.each([
+    ['NUL in "email"', { email: 'a\u0000@example.com', nama: null, namars: 'Mawarsela Kenari' }],
+    ['NUL alone in "nama"', { email: null, nama: '\u0000', namars: 'Mawarsela Kenari' }],
+    ['a bell in "nama"', { email: null, nama: 'Siti\u0007', namars: 'Mawarsela Kenari' }],
+    ['an escape in "namars"', { email: null, nama: null, namars: '\u001b[2JMawarsela Kenari' }],
+    ['a line break in "nama"', { email: null, nama: 'Siti\nRahma', namars: 'Mawarsela Kenari' }],
+    ['DEL in "email"', { email: 'a\u007f@example.com', nama: null, namars: 'Mawarsela Kenari' }],
+    ['a C1 control in "nama"', { email: null, nama: 'Siti\u0085', namars: 'Mawarsela Kenari' }],
+    ['half a surrogate pair in "nama"', { email: null, nama: 'Siti\ud83d', namars: 'x' }],
+  ])('refuses %s with a JSON 400 and stores nothing', async (_label, report) => {
+    const before = (await stored(service())).length
+    const { status, body } = await answer(await service().post('/logintime.php', report))
+    expect({ status, body }).toEqual({
+      status: 400,
+      body: { error: 'Bad Request', message: expect.stringContaining('control characters') },
+    })
+    expect(await stored(service())).toHaveLength(before)
+  })
+
+  it('stores every good report sent among reports holding NUL, each answered 200', async () => {
+    const before = (await stored(service())).length
+    const emails = Array.from({ length: 40 }, (_, i) => `among-nul-${i}@example.com`)
+    const [good, bad] = await Promise.all([
+      Promise.all(
+        emails.map((email) =>
+          service().post('/logintime.php', { email, nama: 'Good', namars: 'Mawarsela Kenari' }),
+        ),
+      ),
+      Promise.all(
+        emails.map((email) =>
+          service().post('/logintime.php', { email, nama: 'N\u0000L', namars: 'Mawarsela Kenari' }),
+        ),
+      ),
+    ])
+    expect(good.map((response) => response.status)).toEqual(emails.map(() => 200))
+    expect(bad.map((response) => response.status)).toEqual(emails.map(() => 400))
+    const rows = (await stored(service())).slice(before)
+    expect(rows.map((row) => row.email).sort()).toEqual([...emails].sort())
+    expect(rows.every((row) => row.name === 'Good')).toBe(true)
+  })
+
+  const forged = JSON.stringify({
+    email: 'forged@example.com',
+    nama: 'F',
+    namars: 'Mawarsela Kenari',
+  })
+  // A form with enctype text/plain sends name=value: this pair makes the body valid JSON.
+  const formName =
+    '{"email": "forged@example.com", "nama": "F", "namars": "Mawarsela Kenari", "x": "'
+  it.each([
+    ['fetch from another site', 'https://evil.example', 'text/plain;charset=utf-8', forged],
+    ['a plain HTML form of another site', 'https://evil.example', 'text/plain', `${formName}="}`],
+    ['a page without an origin (sandbox, file)', 'null', 'text/plain', forged],
+    ['the app origin on another port', 'http://localhost:8081', 'text/plain', forged],
+  ])(
+    'refuses a report from %s with a JSON 403 and stores nothing',
+    async (_label, origin, type, body) => {
+      const before = (await stored(service())).length
+      const response = await service().post('/logintime.php', body, {
+        origin,
+        'content-type': type,
+      })
+      expect(await answer(response)).toEqual({
+        status: 403,
+        type: JSON_TYPE,
+        body: { error: 'Forbidden', message: expect.any(String) },
+      })
+      expect(response.headers.get('access-control-allow-origin')).toBeNull()
+      expect(await stored(service())).toHaveLength(before)
+    },
+  )
+
+  it('takes a report from the app origin and from a client that sends no origin', async () => {
+    const before = (await stored(service())).length
+    const report = { email: 'app@example.com', nama: null, namars: 'Mawarsela Kenari' }
+    expect(
+      (await service().post('/logintime.php', report, { origin: ALLOWED_ORIGIN })).status,
+    ).toBe(200)
+    expect((await service().post('/logintime.php', report)).status).toBe(200)
+    expect(await stored(service())).toHaveLength(before + 2)
   })
 })

@@ -16,6 +16,12 @@ describe('settings', () => {
       allowedOrigins: ['http://127.0.0.1:8080', 'http://localhost:8080'],
       publicBaseUrl: undefined,
       logLevel: 'info',
+      databaseTimeoutMs: 1500,
+      rateLimitPerMinute: 600,
+      reportRateLimitPerMinute: 30,
+      maxConnections: 4096,
+      maxConnectionsPerClient: 64,
+      trustProxy: [],
     })
   })
 
@@ -48,6 +54,16 @@ describe('settings', () => {
     [{ ALLOWED_ORIGINS: ' ' }, { allowedOrigins: [] }],
     [{ PUBLIC_BASE_URL: 'https://rs.example/base/' }, { publicBaseUrl: 'https://rs.example/base' }],
     [{ LOG_LEVEL: 'warn' }, { logLevel: 'warn' }],
+    [{ DATABASE_TIMEOUT_MS: '250' }, { databaseTimeoutMs: 250 }],
+    [
+      { RATE_LIMIT_PER_MINUTE: '0', REPORT_RATE_LIMIT_PER_MINUTE: '5' },
+      { rateLimitPerMinute: 0, reportRateLimitPerMinute: 5 },
+    ],
+    [
+      { MAX_CONNECTIONS: '900', MAX_CONNECTIONS_PER_CLIENT: '8' },
+      { maxConnections: 900, maxConnectionsPerClient: 8 },
+    ],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, { trustProxy: ['10.0.0.0/8', '::1'] }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -65,6 +81,11 @@ describe('settings', () => {
     ['PUBLIC_BASE_URL', 'ftp://rs.example'],
     ['PUBLIC_BASE_URL', 'rs.example'],
     ['LOG_LEVEL', 'loud'],
+    ['DATABASE_TIMEOUT_MS', '0'],
+    ['RATE_LIMIT_PER_MINUTE', '-1'],
+    ['MAX_CONNECTIONS', '0'],
+    ['MAX_CONNECTIONS_PER_CLIENT', 'many'],
+    ['TRUST_PROXY', 'proxy.internal'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid setting ${name}: `))
   })

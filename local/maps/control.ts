@@ -1,4 +1,10 @@
+import { timingSafeEqual } from 'node:crypto'
+
 import type { FastifyInstance } from 'fastify'
+
+/** The header that carries the control token; a request without the right one gets 403. */
+export const CONTROL_TOKEN_HEADER = 'x-control-token'
+export const CONTROL_PREFIX = '/__control/'
 
 /** What a test asks the stand-in to do with the next matching request(s). */
 export interface ControlRule {
@@ -97,11 +103,33 @@ function isLatin1(contentType: string): boolean {
   return /charset\s*=\s*"?(iso-8859-1|latin1|windows-1252)/i.test(contentType)
 }
 
+function sameToken(sent: string | string[] | undefined, token: string): boolean {
+  if (typeof sent !== 'string') return false
+  const a = Buffer.from(sent)
+  const b = Buffer.from(token)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
 /**
  * The control path that only the stand-in has: tests queue delays, statuses, raw bodies and
- * dropped connections, and read back what the app sent.
+ * dropped connections, and read back what the app sent, which holds the positions asked about.
+ * Only a caller with `token` may use it, so that no web page can; without a token it is off.
  */
-export function registerControl(app: FastifyInstance, board: ControlBoard, watched: string): void {
+export function registerControl(
+  app: FastifyInstance,
+  board: ControlBoard,
+  watched: string,
+  token: string | undefined,
+): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(CONTROL_PREFIX)) return undefined
+    if (token === undefined) return reply.code(404).send({ error: 'no control path' })
+    if (!sameToken(request.headers[CONTROL_TOKEN_HEADER], token)) {
+      return reply.code(403).send({ error: `missing or wrong ${CONTROL_TOKEN_HEADER}` })
+    }
+    return undefined
+  })
+
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?', 1)[0]!
     if (!path.startsWith(watched)) return

@@ -12,7 +12,11 @@ const appOrigins = process.env.ALLOWED_ORIGINS
       .filter(Boolean)
   : [...DEFAULT_APP_ORIGINS]
 
-const app = createMapsStandIn({ apiKey: process.env.MAPS_API_KEY, appOrigins })
+const app = createMapsStandIn({
+  apiKey: process.env.MAPS_API_KEY,
+  appOrigins,
+  controlToken: process.env.MAPS_CONTROL_TOKEN,
+})
 try {
   await app.listen({ host, port })
 } catch (error) {

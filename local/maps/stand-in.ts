@@ -2,7 +2,7 @@ import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 
 import { registerAccounts } from './accounts.ts'
-import { ControlBoard, flatQuery, registerControl } from './control.ts'
+import { CONTROL_PREFIX, ControlBoard, flatQuery, registerControl } from './control.ts'
 import {
   type AddressComponent,
   type AddressResult,
@@ -19,6 +19,8 @@ export interface MapsStandInOptions {
   /** Reverse geocoding finds nothing farther than this from every known place. */
   maxDistanceKm?: number
   logger?: boolean
+  /** The token the control path asks for; without one the control path is off. */
+  controlToken?: string
 }
 
 export const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:8080', 'http://localhost:8080'] as const
@@ -159,9 +161,16 @@ export function createMapsStandIn(options: MapsStandInOptions = {}): FastifyInst
   const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true })
   const board = new ControlBoard()
 
-  // Local only: the app calls from the browser with plain GETs.
-  void app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'] })
-  registerControl(app, board, '/maps/api/')
+  // Local only: the app calls from the browser with plain GETs. The control path is for test
+  // runs, never for a page.
+  void app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: request.url?.startsWith(CONTROL_PREFIX) ? false : '*',
+        methods: ['GET', 'HEAD', 'POST'],
+      }),
+  })
+  registerControl(app, board, '/maps/api/', options.controlToken || undefined)
   registerAccounts(app, { appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS })
 
   app.get(GEOCODE_PATH, async (request, reply) => {

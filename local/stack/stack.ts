@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
@@ -50,6 +51,8 @@ export interface StackOptions {
   persistAuth?: boolean
   /** The only key the map stand-in accepts; default: MAPS_API_KEY of env, else any well-formed. */
   mapsApiKey?: string
+  /** The map stand-in's control token; default: a new random one for each start. */
+  mapsControlToken?: string
   /** Base environment of the children and the export. Default: process.env. */
   env?: NodeJS.ProcessEnv
   /** Progress lines. Default: console.log. */
@@ -76,6 +79,8 @@ export interface RunningStack {
   }
   /** Origins the service and the account picker accept. */
   appOrigins: string[]
+  /** What the map stand-in's control path asks for in its x-control-token header. */
+  mapsControlToken: string
   dataDir: string
   /** The EXPO_PUBLIC_* settings the web build was made with. */
   appSettings: Record<string, string>
@@ -239,6 +244,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   await assertPortsFree(HOST, claims)
 
   const appOrigins = [`http://${HOST}:${ports.web}`, `http://localhost:${ports.web}`]
+  const mapsControlToken = options.mapsControlToken ?? randomBytes(16).toString('hex')
   const appSettings = appSettingsFor(ports)
   const children: Child[] = []
   const servers: FastifyInstance[] = []
@@ -275,7 +281,11 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     children.push(auth.child)
 
     const mapsApiKey = options.mapsApiKey ?? (baseEnv.MAPS_API_KEY || undefined)
-    const maps = createMapsStandIn({ apiKey: mapsApiKey, appOrigins })
+    const maps = createMapsStandIn({
+      apiKey: mapsApiKey,
+      appOrigins,
+      controlToken: mapsControlToken,
+    })
     servers.push(maps)
 
     const web = async () => {
@@ -362,7 +372,18 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     picker: `http://${HOST}:${ports.maps}/accounts/picker`,
   }
   const processes = children.filter((c) => !c.hasExited).map((c) => ({ name: c.name, pid: c.pid }))
-  return { ports, urls, appOrigins, dataDir, appSettings, webDir, siteDir, processes, stop }
+  return {
+    ports,
+    urls,
+    appOrigins,
+    mapsControlToken,
+    dataDir,
+    appSettings,
+    webDir,
+    siteDir,
+    processes,
+    stop,
+  }
 }
 
 export function stopStack(stack: RunningStack): Promise<void> {

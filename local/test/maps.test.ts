@@ -2,6 +2,7 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
+import { CONTROL_TOKEN_HEADER } from '../maps/control.ts'
 import { haversineKm } from '../maps/gazetteer.ts'
 import { createMapsStandIn } from '../maps/stand-in.ts'
 
@@ -10,6 +11,8 @@ const KEY = 'Pelorin0local0test0key0000000000000000a'
 const GEOCODE = '/maps/api/geocode/json'
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
 const DETAILS = '/maps/api/place/details/json'
+const CONTROL_TOKEN = 'test-run-control-token'
+const CONTROL = { [CONTROL_TOKEN_HEADER]: CONTROL_TOKEN }
 
 interface Prediction {
   description: string
@@ -30,7 +33,7 @@ let app: FastifyInstance
 let base: string
 
 async function start(options: Parameters<typeof createMapsStandIn>[0] = {}) {
-  const server = createMapsStandIn(options)
+  const server = createMapsStandIn({ controlToken: CONTROL_TOKEN, ...options })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   if (!address || typeof address === 'string') throw new Error('no port')
@@ -52,7 +55,7 @@ async function getJson(path: string, query: Record<string, string>) {
 async function control(path: string, body?: object) {
   const response = await fetch(`${base}/__control/${path}`, {
     method: 'POST',
-    headers: body ? { 'content-type': 'application/json' } : {},
+    headers: body ? { ...CONTROL, 'content-type': 'application/json' } : CONTROL,
     body: body ? JSON.stringify(body) : undefined,
   })
   expect(response.status).toBe(200)
@@ -427,7 +430,7 @@ describe('control path', () => {
     const other = await start()
     await fetch(`${other.base}/__control/next`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { ...CONTROL, 'content-type': 'application/json' },
       body: JSON.stringify({ path: GEOCODE, delayMs: 60000 }),
     })
     const held = fetch(`${other.base}${GEOCODE}?latlng=0,0&key=${KEY}`)
@@ -442,7 +445,9 @@ describe('control path', () => {
     await getJson(AUTOCOMPLETE, { ...query, input: 'Jalan Ké' })
     await getJson(GEOCODE, { latlng: '1e-7,2', key: KEY })
     const log = async (path?: string) => {
-      const response = await fetch(`${base}/__control/log${path ? `?path=${path}` : ''}`)
+      const response = await fetch(`${base}/__control/log${path ? `?path=${path}` : ''}`, {
+        headers: CONTROL,
+      })
       return (
         (await response.json()) as { requests: { path: string; query: object; time: string }[] }
       ).requests
@@ -470,10 +475,54 @@ describe('control path', () => {
     ]) {
       const response = await fetch(`${base}/__control/next`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { ...CONTROL, 'content-type': 'application/json' },
         body: JSON.stringify(rule),
       })
       expect(response.status, JSON.stringify(rule)).toBe(400)
+    }
+  })
+})
+
+describe('the control path', () => {
+  const rule = JSON.stringify({ path: GEOCODE, status: 503 })
+  const send = (target: string, headers: Record<string, string>) =>
+    fetch(`${target}/__control/next`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: rule,
+    })
+
+  it.each([
+    ['no token', {}],
+    ['a wrong token', { [CONTROL_TOKEN_HEADER]: 'guessed' }],
+    ['a page of the app, without the token', { origin: 'http://127.0.0.1:8080' }],
+  ])('refuses a caller with %s and applies nothing', async (_label, headers) => {
+    const response = await send(base, headers)
+    expect(response.status).toBe(403)
+    expect(response.headers.get('access-control-allow-origin')).toBeNull()
+    const log = await fetch(`${base}/__control/log`, { headers })
+    expect(log.status).toBe(403)
+    expect(await log.text()).not.toContain('latlng')
+    expect((await fetch(url(GEOCODE, { latlng: '0,0', key: KEY }))).status).toBe(200)
+  })
+
+  it('gives a page no CORS grant even with the token, and no preflight', async () => {
+    const response = await send(base, { ...CONTROL, origin: 'http://127.0.0.1:8080' })
+    expect(response.status).toBe(200)
+    expect(response.headers.get('access-control-allow-origin')).toBeNull()
+    const preflight = await fetch(`${base}/__control/next`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:8080', 'access-control-request-method': 'POST' },
+    })
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('is off when no token was set up', async () => {
+    const other = await start({ controlToken: '' })
+    try {
+      expect((await send(other.base, CONTROL)).status).toBe(404)
+    } finally {
+      await other.server.close()
     }
   })
 })

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 
@@ -43,6 +44,8 @@ export function useNodeFetch(): void {
 }
 
 const REPO = resolve(__dirname, '..', '..')
+/** The stand-in's control path answers only callers that send its token in this header. */
+const CONTROL_TOKEN_HEADER = 'x-control-token'
 const START_TIMEOUT_MS = 30_000
 
 function freePort(): Promise<number> {
@@ -87,17 +90,24 @@ function started(child: ChildProcess): Promise<void> {
  */
 export async function startMapsStandIn(): Promise<MapsStandIn> {
   const port = await freePort()
+  const token = randomBytes(16).toString('hex')
   const child = spawn(join(REPO, 'node_modules', '.bin', 'tsx'), ['local/maps/server.ts'], {
     cwd: REPO,
-    env: { ...process.env, MAPS_HOST: '127.0.0.1', MAPS_PORT: String(port) },
+    env: {
+      ...process.env,
+      MAPS_HOST: '127.0.0.1',
+      MAPS_PORT: String(port),
+      MAPS_CONTROL_TOKEN: token,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   await started(child)
   const url = `http://127.0.0.1:${port}`
+  const control = { [CONTROL_TOKEN_HEADER]: token }
   const post = async (path: string, body?: object) => {
     const response = await fetch(`${url}${path}`, {
       method: 'POST',
-      headers: body ? { 'content-type': 'application/json' } : {},
+      headers: body ? { ...control, 'content-type': 'application/json' } : control,
       body: body ? JSON.stringify(body) : undefined,
     })
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`)
@@ -108,7 +118,7 @@ export async function startMapsStandIn(): Promise<MapsStandIn> {
     reset: () => post('/__control/reset'),
     async log(path) {
       const query = path ? `?path=${encodeURIComponent(path)}` : ''
-      const response = await fetch(`${url}/__control/log${query}`)
+      const response = await fetch(`${url}/__control/log${query}`, { headers: control })
       return ((await response.json()) as { requests: StandInRequest[] }).requests
     },
     stop: () =>

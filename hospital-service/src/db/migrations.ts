@@ -54,6 +54,17 @@ function migrations(dialect: DialectName): Record<string, Migration> {
           .execute()
       },
     },
+    // One row that the health check rewrites: a commit that fails there fails for reports too.
+    '0002_write_checks': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('write_checks')
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('checked_at', 'text', (col) => col.notNull())
+          .execute()
+        await sql`insert into write_checks (id, checked_at) values (1, '')`.execute(db)
+      },
+    },
   }
 }
 

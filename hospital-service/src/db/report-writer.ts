@@ -16,6 +16,23 @@ interface Pending {
   reject: (error: unknown) => void
 }
 
+/** The report was not committed in time; it may still be committed by a write under way. */
+export class ReportTimeoutError extends Error {
+  override name = 'ReportTimeoutError'
+}
+
+/**
+ * Whether the database refused the rows themselves (bad data, a constraint) rather than the
+ * write as such (no connection, a full disk, a time-out), which no other split of the batch mends.
+ */
+function isRowError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  if (typeof code !== 'string') return false
+  // PostgreSQL's SQLSTATE classes 22 (data exception) and 23 (integrity constraint violation).
+  if (/^2[23][0-9A-Z]{3}$/.test(code)) return true
+  return /^SQLITE_(CONSTRAINT|MISMATCH|TOOBIG)/.test(code)
+}
+
 /**
  * Group commit: reports that arrive while a commit is under way (or within the same turn of the
  * event loop) go into the database together in the next one. `write` settles only after the
@@ -26,18 +43,45 @@ export class ReportWriter {
   private scheduled = false
   private flushing: Promise<void> | undefined
   private closed = false
+  private lastFailureAt = 0
+  private lastSuccessAt = 0
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly maxBatch = 200,
   ) {}
 
-  write(report: Report): Promise<void> {
+  /**
+   * Settles once the report is committed, or fails. With `timeoutMs`, fails with a
+   * ReportTimeoutError when no commit came in time; a report still queued then is never written.
+   */
+  write(report: Report, timeoutMs?: number): Promise<void> {
     if (this.closed) return Promise.reject(new Error('The report writer is closed'))
     return new Promise((resolve, reject) => {
-      this.queue.push({ report, resolve, reject })
+      const pending: Pending = { report, resolve, reject }
+      if (timeoutMs !== undefined) {
+        const timer = setTimeout(() => {
+          const index = this.queue.indexOf(pending)
+          if (index !== -1) this.queue.splice(index, 1)
+          reject(new ReportTimeoutError(`The report was not committed within ${timeoutMs} ms`))
+        }, timeoutMs)
+        pending.resolve = () => {
+          clearTimeout(timer)
+          resolve()
+        }
+        pending.reject = (error) => {
+          clearTimeout(timer)
+          reject(error)
+        }
+      }
+      this.queue.push(pending)
       this.schedule()
     })
+  }
+
+  /** Whether the latest commit failed and none has succeeded since, within the last `windowMs`. */
+  isFailing(windowMs: number): boolean {
+    return this.lastFailureAt > this.lastSuccessAt && Date.now() - this.lastFailureAt < windowMs
   }
 
   /** Refuses new reports and waits until every queued one is committed or failed. */
@@ -62,23 +106,33 @@ export class ReportWriter {
   }
 
   private async flush(): Promise<void> {
+    const failuresBefore = this.lastFailureAt
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0, this.maxBatch)
       await this.commit(batch)
+      // After a failed write the rest waits for the next turn of the event loop: SQLite waits for
+      // a lock on this thread, and batch after batch of waits would hold every request up.
+      if (this.lastFailureAt !== failuresBefore) return
     }
   }
 
   private async commit(batch: Pending[]): Promise<void> {
     try {
       await this.insert(batch)
+      this.lastSuccessAt = Date.now()
       for (const item of batch) item.resolve()
     } catch (error) {
-      if (batch.length === 1) {
-        batch[0]?.reject(error)
+      const rowError = isRowError(error)
+      if (batch.length === 1 || !rowError) {
+        // A refused row says nothing about the reports of others.
+        if (!rowError) this.lastFailureAt = Date.now()
+        for (const item of batch) item.reject(error)
         return
       }
-      // One bad row must not fail the reports that came with it: retry them one by one.
-      for (const item of batch) await this.commit([item])
+      // One bad row must not fail the reports that came with it: halves until it stands alone.
+      const half = Math.ceil(batch.length / 2)
+      await this.commit(batch.slice(0, half))
+      await this.commit(batch.slice(half))
     }
   }
 

@@ -31,10 +31,18 @@ export interface ReportTable {
   received_at: string
 }
 
+/** One row, rewritten by the health check to learn whether a commit goes through. */
+export interface WriteCheckTable {
+  id: number
+  /** ISO 8601 of the last check. */
+  checked_at: string
+}
+
 export interface Database {
   hospitals: HospitalTable
   articles: ArticleTable
   reports: ReportTable
+  write_checks: WriteCheckTable
 }
 
 export type DialectName = 'sqlite' | 'postgres'

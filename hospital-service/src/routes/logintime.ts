@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
 import {
+  checkBody,
   EMAIL,
   errorBody,
   errorSchema,
-  parseBody,
   PERSON_NAME,
   type RouteDeps,
   SITE_NAME,
@@ -13,20 +13,34 @@ import {
 
 const response = {
   200: { type: 'object', required: ['status'], properties: { status: { type: 'string' } } },
+  400: errorSchema,
   503: errorSchema,
 } as const
 
 const LoginTimeBody = z.object({ email: EMAIL, nama: PERSON_NAME, namars: SITE_NAME })
 
 /** The action report: stored with the time it was received, and answered only once committed. */
-export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (app, { reports }) => {
-  app.post('/logintime.php', { schema: { response } }, async (request, reply) => {
+export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
+  app,
+  { reports, failures, databaseTimeoutMs, reportRateLimitPerMinute },
+) => {
+  // Tighter than the limit on every path: a report names a person, and a few a minute is an
+  // emergency's worth.
+  const config: FastifyContextConfig =
+    reportRateLimitPerMinute > 0
+      ? { rateLimit: { max: reportRateLimitPerMinute, timeWindow: 60_000 } }
+      : {}
+  app.post('/logintime.php', { schema: { response }, config }, async (request, reply) => {
     const receivedAt = new Date().toISOString()
-    const body = parseBody(LoginTimeBody, request.body)
+    const checked = checkBody(LoginTimeBody, request.body)
+    if (!checked.ok) return reply.status(400).send(errorBody(400, checked.message))
+    const body = checked.data
+    const report = { email: body.email, name: body.nama, siteName: body.namars, receivedAt }
     try {
-      await reports.write({ email: body.email, name: body.nama, siteName: body.namars, receivedAt })
+      // A stalled database gets a quick "try again", not a request held open.
+      await reports.write(report, databaseTimeoutMs)
     } catch (error) {
-      request.log.error({ err: error }, 'report not stored')
+      failures.error('report not stored', error)
       return reply.status(503).send(errorBody(503, 'The report could not be stored; try again'))
     }
     return { status: 'ok' }

@@ -1,4 +1,6 @@
-import { mapSearchLink, telUri, whatsAppLink, whatsAppNumber } from './links'
+import { LINK_SCHEMES } from '@/test-support/link-schemes'
+
+import { isWebAddress, mapSearchLink, telUri, whatsAppLink, whatsAppNumber } from './links'
 
 describe('WhatsApp number', () => {
   it.each([
@@ -48,5 +50,22 @@ describe('links handed to the system', () => {
     expect(whatsAppLink('wa.me', '1', "a-b_c.d!e~f*g'h(i)j k/é")).toBe(
       "https://wa.me/1?text=a-b_c.d!e~f*g'h(i)j%20k%2F%C3%A9",
     )
+  })
+})
+
+describe('addresses from the service that the app opens', () => {
+  it.each<[string, string, boolean]>([
+    ...LINK_SCHEMES,
+    ['upper-case https', 'HTTPS://RS.EXAMPLE/A.HTML', true],
+    ['https with a port and a query', 'https://rs.example:8443/a?x=1#top', true],
+    ['a scheme-relative address', '//rs.example/a.html', false],
+    ['a space before https', ' https://rs.example/a.html', false],
+    ['https without a host', 'https:///etc/passwd', false],
+    ['a backslash for the slashes', 'https:\\\\evil.example', false],
+    ['a user name before the host', 'https://rs.example@evil.example/', false],
+    ['a line break inside', 'https://rs.example/a\njavascript:x', false],
+    ['vbscript', 'vbscript:msgbox(1)', false],
+  ])('%s: %s → %s', (_scheme, address, opens) => {
+    expect(isWebAddress(address)).toBe(opens)
   })
 })

@@ -26,3 +26,13 @@ export function whatsAppNumber(number: string, countryCallingCode: string): stri
 export function whatsAppLink(host: string, number: string, message: string): string {
   return `https://${host}/${number}?text=${encodeURIComponent(message)}`
 }
+
+/**
+ * Whether an address from the service's data (an article, a picture) may be opened or shown:
+ * http and https with a host, nothing else. Other schemes run script (javascript:), draw pages
+ * of their own under the app's bar (data:), read the device (file:) or start other apps (intent:).
+ */
+export function isWebAddress(address: string): boolean {
+  // A pattern rather than URL: React Native's URL does not parse every part.
+  return /^https?:\/\/[^\s/?#\\@]+(?:[/?#][^\s]*)?$/i.test(address)
+}

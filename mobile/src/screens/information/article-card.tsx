@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { isWebAddress } from '@/domain/links'
 import type { ArtikelData } from '@/domain/records'
 import { colors } from '@/theme'
 
@@ -22,10 +23,12 @@ export function ArticleCard({
         style={styles.picturePad}
         testID="article-picture"
       >
+        {/* Any other address leaves the picture's place empty. */}
         <Image
-          source={{ uri: artikel.link_gambar }}
+          source={isWebAddress(artikel.link_gambar) ? { uri: artikel.link_gambar } : {}}
           resizeMode="stretch"
           style={[styles.picture, { height: pictureHeight }]}
+          testID="article-image"
         />
       </Pressable>
       {/* One tenth of the free width left of the title, nine tenths right of it. */}

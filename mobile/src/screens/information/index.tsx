@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { ActionButton, actionRowStyle } from '@/components/action-button'
 import { AppBar } from '@/components/app-bar'
 import { config } from '@/config'
+import { isWebAddress } from '@/domain/links'
 import { ArtikelData, decodeDataList } from '@/domain/records'
 import { useMyLocalization } from '@/locale/localization-host'
 import { routes } from '@/routes'
@@ -51,6 +52,7 @@ export function Information() {
   }, [])
 
   const open = (artikel: ArtikelData) => {
+    if (!isWebAddress(artikel.link_artikel)) return
     artikelUrl.set(artikel.link_artikel)
     router.push(routes.webview)
   }

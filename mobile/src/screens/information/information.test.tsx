@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import { artikelUrl } from '@/state/artikel-url'
+import { LINK_SCHEMES } from '@/test-support/link-schemes'
 import { testLayout } from '@/test-support/providers'
 
 import { Information } from './index'
@@ -129,4 +130,24 @@ describe('the articles tab', () => {
     fireEvent.press(screen.getByText('Conscious'))
     expect(app.getPathname()).toBe('/sadar')
   })
+
+  it.each(LINK_SCHEMES)(
+    'opens an article and shows its picture only over http and https: %s',
+    async (_scheme, address, opens) => {
+      artikelUrl.set('https://rs.example/artikel/earlier.html')
+      serviceAnswers(
+        200,
+        JSON.stringify({
+          data: [{ judul_artikel: 'Odd', link_artikel: address, link_gambar: address }],
+        }),
+      )
+      const app = await showTab()
+      expect(screen.getByTestId('article-image').props.source).toEqual(
+        opens ? { uri: address } : {},
+      )
+      fireEvent.press(screen.getByTestId('article-picture'))
+      expect(app.getPathname()).toBe(opens ? '/webview' : '/')
+      expect(artikelUrl.get()).toBe(opens ? address : 'https://rs.example/artikel/earlier.html')
+    },
+  )
 })

@@ -6,8 +6,13 @@ import { progressFraction } from '@/services/picture-download'
 
 import type { HospitalPictureProps } from './hospital-picture.types'
 
-// The native image loader reports the bytes received and the total as it downloads.
+/** No address, no download: the picture's place stays empty. */
 export function HospitalPicture({ uri, style }: HospitalPictureProps) {
+  return uri === '' ? <View style={style} /> : <Picture uri={uri} style={style} />
+}
+
+// The native image loader reports the bytes received and the total as it downloads.
+function Picture({ uri, style }: HospitalPictureProps) {
   const [fraction, setFraction] = useState<number | null>(null)
   const [loading, setLoading] = useState(true)
   return (

@@ -5,8 +5,13 @@ import { useCountedDownload } from '@/services/picture-download'
 
 import type { HospitalPictureProps } from './hospital-picture.types'
 
-// When the count fails (for one, the host refuses a script's request) the image element tries.
+/** No address, no download: the picture's place stays empty. */
 export function HospitalPicture({ uri, style }: HospitalPictureProps) {
+  return uri === '' ? <View style={style} /> : <Picture uri={uri} style={style} />
+}
+
+// When the count fails (for one, the host refuses a script's request) the image element tries.
+function Picture({ uri, style }: HospitalPictureProps) {
   const state = useCountedDownload(uri)
   return (
     <View style={style}>

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer'
 
 import { IconMenu } from '@/domain/records'
 import type { HospitalAnswer } from '@/services/hospital-client'
+import { LINK_SCHEMES } from '@/test-support/link-schemes'
 import { testLayout } from '@/test-support/providers'
 import { colors } from '@/theme'
 
@@ -127,4 +128,22 @@ describe('a hospital picture while it loads', () => {
     expect(within(card).queryByTestId('progress-value')).toBeNull()
     expect(within(card).queryByTestId('progress-spinning')).toBeNull()
   })
+
+  it.each(LINK_SCHEMES)(
+    'loads a hospital picture only over http and https: %s',
+    async (_scheme, address, opens) => {
+      hospitalService.getAllRS.mockResolvedValue({
+        kind: 'records',
+        records: [
+          IconMenu.fromJson({ ...hospital('Mawarsela Kenari', 'Jl. Kenari'), gambar_rs: address }),
+        ],
+      })
+      showList()
+      await screen.findByTestId('hospital-card-0', { includeHiddenElements: true })
+      const pictures = screen.queryAllByTestId('hospital-picture', { includeHiddenElements: true })
+      expect(pictures.map((picture) => picture.props.source)).toEqual(
+        opens ? [{ uri: address }] : [],
+      )
+    },
+  )
 })

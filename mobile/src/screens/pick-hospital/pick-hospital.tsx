@@ -2,6 +2,7 @@ import { type Href, router } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { isWebAddress } from '@/domain/links'
 import type { IconMenu } from '@/domain/records'
 import { routes } from '@/routes'
 import { hospitalService } from '@/services/hospital-client'
@@ -55,7 +56,11 @@ export function PickHospital() {
           ]}
           testID={`hospital-card-${index}`}
         >
-          <HospitalPicture uri={item.image} style={styles.picture} />
+          {/* A picture address that is not http or https leaves the picture's place empty. */}
+          <HospitalPicture
+            uri={isWebAddress(item.image) ? item.image : ''}
+            style={styles.picture}
+          />
           <View style={styles.texts}>
             <Text style={styles.name}>{item.nama_rs}</Text>
             <Text style={styles.address}>{item.alamat_rs}</Text>

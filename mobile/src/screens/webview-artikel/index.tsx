@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native'
 import { AppBar } from '@/components/app-bar'
 import { FadingCircle } from '@/components/fading-circle'
 import { WebView } from '@/components/web-view'
+import { isWebAddress } from '@/domain/links'
 import { artikelUrl } from '@/state/artikel-url'
 import { colors } from '@/theme'
 
@@ -12,10 +13,14 @@ export const ARTIKEL_TITLE = 'Artikel'
 
 /**
  * The article last tapped on the articles tab, in the app's web view. The address is read once,
- * when the viewer is made; links inside the page load in the same view.
+ * when the viewer is made; links inside the page load in the same view. An address that is not
+ * http or https shows the empty view.
  */
 export function WebviewArtikel() {
-  const [uri] = useState(() => artikelUrl.get() ?? '')
+  const [uri] = useState(() => {
+    const address = artikelUrl.get() ?? ''
+    return isWebAddress(address) ? address : ''
+  })
   const [isLoading, setLoading] = useState(true)
 
   return (

@@ -5,6 +5,7 @@ import { Pressable, Text, View } from 'react-native'
 
 import { ID_ID } from '@/state/app-data'
 import { artikelUrl } from '@/state/artikel-url'
+import { LINK_SCHEMES } from '@/test-support/link-schemes'
 import { testLayout } from '@/test-support/providers'
 
 import { WebviewArtikel } from './index'
@@ -67,4 +68,14 @@ describe('the article viewer', () => {
     fireEvent.press(screen.getByTestId('page-finished'))
     expect(screen.queryByTestId('fading-circle')).toBeNull()
   })
+
+  it.each(LINK_SCHEMES)(
+    'loads only http and https addresses, and shows the empty view for others: %s',
+    async (_scheme, address, opens) => {
+      artikelUrl.set(address)
+      renderRouter({ _layout: testLayout(), index: WebviewArtikel }, { initialUrl: '/' })
+      // Exact text: a match on part of it would pass any address for the empty view.
+      expect((await screen.findByTestId('web-view-uri')).props.children).toBe(opens ? address : '')
+    },
+  )
 })
