@@ -446,9 +446,12 @@ test.describe('a first visit that loses the network before "Setuju"', () => {
     context,
     shot,
   }) => {
+    // The later screens are fetched once the first screen is idle; Firebase's code is not
+    // fetched before the sign-in screen.
+    const laterScreens = page.waitForResponse((response) => /\/later-screens-/.test(response.url()))
     await page.goto('/')
     await expect(agree(page)).toBeVisible()
-    // The first screen's own downloads are done; Firebase's is not made before the sign-in screen.
+    await laterScreens
     await page.waitForLoadState('networkidle')
     await context.setOffline(true)
     await agree(page).click()

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
+import { renderRouter } from 'expo-router/testing-library'
+
+import { IconMenu } from '@/domain/records'
+import { OUT_OF_AREA } from '@/domain/sites'
+import { hospitalRecords } from '@/services/hospital-records'
+import { openUrl } from '@/services/launcher'
+import type { AppData } from '@/state/app-data'
+import { testLayout } from '@/test-support/providers'
+
+import { HelpCalls, SiteCallButton } from './call-buttons'
+
+jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
+jest.mock('@/services/launcher', () => ({ openUrl: jest.fn(async () => undefined) }))
+jest.mock('@/services/report-queue', () => ({
+  reportQueue: { submit: jest.fn(async () => ({ kind: 'kept', reason: 'socket' })) },
+}))
+jest.mock('@/services/hospital-client', () => ({
+  hospitalService: { getRS: jest.fn(async () => ({ kind: 'offline' })) },
+}))
+
+const opened = jest.mocked(openUrl)
+
+async function show(screenOf: () => React.JSX.Element, siteName: string) {
+  let appData: AppData | undefined
+  renderRouter(
+    { _layout: testLayout({ onAppData: (provided) => (appData = provided) }), index: screenOf },
+    { initialUrl: '/' },
+  )
+  await act(async () => appData!.updateRs(siteName))
+}
+
+beforeEach(async () => {
+  opened.mockClear()
+  await hospitalRecords.clear()
+})
+
+describe('the call buttons outside the home tab', () => {
+  it.each<[string, string, boolean, string]>([
+    ['the site with its kept number', 'Mawarsela Kenari', true, 'tel:021%203190%204400'],
+    ['no site yet: why not, and the other numbers', '', false, 'no-place-dialog'],
+    ['out of the area: the dialog', OUT_OF_AREA, false, 'out-of-area-dialog'],
+    ['the site without a number: why not', 'Mawarsela Kenari', false, 'no-record-dialog'],
+  ])('%s', async (_, siteName, kept, outcome) => {
+    if (kept) {
+      hospitalRecords.remember([
+        new IconMenu('x', 'Mawarsela Kenari', 'Jl. Kenari', '021 3190 4400'),
+      ])
+    }
+    await show(() => <SiteCallButton />, siteName)
+    fireEvent.press(screen.getByTestId('call-site'))
+    if (outcome.startsWith('tel:')) {
+      await waitFor(() => expect(opened).toHaveBeenCalledWith(outcome))
+      expect(screen.getByText('021 3190 4400')).toBeOnTheScreen()
+    } else {
+      expect(await screen.findByTestId(outcome)).toBeOnTheScreen()
+      expect(opened).not.toHaveBeenCalled()
+    }
+  })
+
+  it('offers only the emergency numbers while no site is assigned, and they dial at once', async () => {
+    await show(() => <HelpCalls />, '')
+    expect(screen.queryByTestId('call-site')).toBeNull()
+    fireEvent.press(screen.getByRole('button', { name: 'Call 112 (emergency)' }))
+    await waitFor(() => expect(opened).toHaveBeenCalledWith('tel:112'))
+  })
+})
