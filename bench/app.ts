@@ -7,19 +7,18 @@
  * - time from the home tab's first frame to the call picture being ready, against
  *   the position reading alone, which is all that stands before it once the records are kept.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-import { exportWeb, freePort, siteFor, startStack } from '@pelorin/local/stack'
+import { exportWeb, siteFor } from '@pelorin/local/stack'
 import { createWebServer, LOCAL_MAPS_KEY } from '@pelorin/web-server'
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 import { type Browser, chromium, type Page } from 'playwright-core'
 
 import { chromiumPath, offlineFriendlyArgs } from '../e2e/support/chromium.ts'
 import { type LighthouseScores, lighthouseScores } from './lighthouse.ts'
+import { stackLog, startBenchStack } from './stack.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = join(HERE, '..')
@@ -216,7 +215,7 @@ async function requestsAlone(page: Page, serviceUrl: string) {
 }
 
 interface AppAndBare {
-  stack: Awaited<ReturnType<typeof startStack>>
+  stack: Awaited<ReturnType<typeof startBenchStack>>['stack']
   bareUrl: string
 }
 
@@ -225,21 +224,8 @@ interface AppAndBare {
  * with the same compression and cache rules, for `run`; everything stops afterwards.
  */
 async function withAppAndBare(run: (servers: AppAndBare) => Promise<void>): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'pelorin-bench-app-'))
-  const log = (line: string) => {
-    if (!line.startsWith('  ')) console.log(`  ${line}`)
-  }
-  const stack = await startStack({
-    ports: {
-      web: await freePort(),
-      service: await freePort(),
-      maps: await freePort(),
-      auth: await freePort(),
-    },
-    dataDir,
-    persistAuth: false,
-    log,
-  })
+  const { stack, stop } = await startBenchStack('app')
+  const log = stackLog
   try {
     // The floor gets the same build settings: the environment of the app's export.
     const env = { ...process.env, ...stack.appSettings }
@@ -263,8 +249,7 @@ async function withAppAndBare(run: (servers: AppAndBare) => Promise<void>): Prom
       await bareServer.close()
     }
   } finally {
-    await stack.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await stop()
   }
 }
 

@@ -13,6 +13,13 @@ const kenariCall = `tel:${encodeURI(kenari.phone)}`
 
 const callUs = (page: Page) => page.getByRole('button', { name: 'Call Us', exact: true })
 
+/** The group's records fetched at start and kept on the device, the site's among them. */
+async function recordsKept(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('pelorin.hospitalRecords.v1') ?? ''))
+    .toContain(kenari.name)
+}
+
 /** Nothing but the expected number: above all never Utama's, in Medan, 1,400 km away. */
 async function onlyDialled(telLinks: () => Promise<string[]>, expected: string[]) {
   await expect.poll(() => telLinks()).toEqual(expected)
@@ -96,9 +103,7 @@ test.describe('near a site', () => {
       await signInThroughApp(page)
       await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
       // The first start has fetched and stored the group's records.
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem('pelorin.hospitalRecords.v1') ?? ''))
-        .toContain(kenari.name)
+      await recordsKept(page)
       await context.route(`${stack.urls.service}/getrs.php`, (route) =>
         route.fulfill({
           status: 500,
@@ -125,9 +130,7 @@ test.describe('near a site', () => {
     }) => {
       await signInThroughApp(page)
       await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem('pelorin.hospitalRecords.v1') ?? ''))
-        .toContain(kenari.name)
+      await recordsKept(page)
       await context.setOffline(true)
       // The home tab's own request meets no network and opens the offline screen, which offers
       // the site's call with its stored number, and the emergency numbers.

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react'
+import { useSyncExternalStore } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { config } from '@/config'
@@ -9,6 +9,7 @@ import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
 import { callEmergencyNumber } from './emergency-tap'
+import { useBusy } from './use-busy'
 import { useEmergencyTap } from './use-emergency-tap'
 
 /** A wide filled button for a call; busy while `onPress` runs. */
@@ -25,22 +26,14 @@ export function CallButton({
   testID?: string
 }) {
   const texts = useMyLocalization()
-  const [busy, setBusy] = useState(false)
-  const press = async () => {
-    setBusy(true)
-    try {
-      await onPress()
-    } finally {
-      setBusy(false)
-    }
-  }
+  const { busy, run } = useBusy(onPress)
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={detail ? `${label}, ${detail}` : label}
       accessibilityState={{ busy }}
       accessibilityHint={busy ? texts.loadingNumber : undefined}
-      onPress={() => void press()}
+      onPress={run}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID={testID}
     >

@@ -10,6 +10,7 @@ import { colors } from '@/theme'
 
 import { CallButton, EmergencyNumberButton } from './call-buttons'
 import type { HelpDialogKind, HelpDialogs } from './emergency-tap'
+import { useBusy } from './use-busy'
 
 interface Shown {
   kind: HelpDialogKind
@@ -32,7 +33,9 @@ export function HelpDialogsView({
   const appData = useAppData()
   const texts = useMyLocalization()
   const [shown, setShown] = useState<Shown | null>(null)
-  const [trying, setTrying] = useState(false)
+  const retry = useBusy(async () => {
+    await shown?.again()
+  })
   useImperativeHandle(
     ref,
     () => ({
@@ -42,14 +45,6 @@ export function HelpDialogsView({
     [],
   )
   const close = () => setShown(null)
-  const tryAgain = async (again: () => Promise<void>) => {
-    setTrying(true)
-    try {
-      await again()
-    } finally {
-      setTrying(false)
-    }
-  }
 
   if (shown === null) return null
   const numbers = (
@@ -108,7 +103,7 @@ export function HelpDialogsView({
     )
   }
   const actions: DialogAction[] = [
-    { label: texts.tryAgain, onPress: () => void tryAgain(shown.again), testID: 'try-again' },
+    { label: texts.tryAgain, onPress: retry.run, testID: 'try-again' },
     { label: texts.close, onPress: close },
   ]
   return (
@@ -121,7 +116,7 @@ export function HelpDialogsView({
       testID="no-record-dialog"
     >
       <Text style={styles.text}>{texts.numberUnavailable}</Text>
-      {trying ? (
+      {retry.busy ? (
         <ActivityIndicator
           color={colors.accent}
           accessibilityLabel={texts.loadingNumber}

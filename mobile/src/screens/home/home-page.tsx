@@ -10,6 +10,7 @@ import {
 } from 'react-native'
 
 import { Icon } from '@/components/icon'
+import { useBusy } from '@/emergency/use-busy'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
 import { useMyLocalization } from '@/locale/localization-host'
 import { pages, routes } from '@/routes'
@@ -157,22 +158,14 @@ function PictureButton({
   testID: string
 }) {
   // Its own state: a rebuild of the home screen would start requests.
-  const [busy, setBusy] = useState(false)
-  const press = async () => {
-    setBusy(true)
-    try {
-      await onPress()
-    } finally {
-      setBusy(false)
-    }
-  }
+  const { busy, run } = useBusy(onPress)
   return (
     <View style={styles.action}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={busy ? `${label}, ${busyText}` : label}
         accessibilityState={{ busy }}
-        onPress={() => void press()}
+        onPress={run}
         style={({ pressed }) => pressed && styles.pressed}
         testID={testID}
       >
