@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { freePort, startStack } from '@pelorin/local/stack'
+import { freeStackPorts, startStack } from '@pelorin/local/stack'
 
 /** The stack's own lines, indented under the section; its children's output is dropped. */
 export const stackLog = (line: string) => {
@@ -13,12 +13,7 @@ export const stackLog = (line: string) => {
 export async function startBenchStack(name: string) {
   const dataDir = mkdtempSync(join(tmpdir(), `pelorin-bench-${name}-`))
   const stack = await startStack({
-    ports: {
-      web: await freePort(),
-      service: await freePort(),
-      maps: await freePort(),
-      auth: await freePort(),
-    },
+    ports: await freeStackPorts(),
     dataDir,
     persistAuth: false,
     log: stackLog,

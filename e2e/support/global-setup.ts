@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-import { freePort, startStack } from '@pelorin/local/stack'
+import { freeStackPorts, startStack } from '@pelorin/local/stack'
 
 import { STACK_INFO_ENV, type StackInfo } from './stack-info.ts'
 
@@ -12,12 +12,7 @@ import { STACK_INFO_ENV, type StackInfo } from './stack-info.ts'
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelorin-e2e-'))
-  const ports = {
-    web: await freePort(),
-    service: await freePort(),
-    maps: await freePort(),
-    auth: await freePort(),
-  }
+  const ports = await freeStackPorts()
   const stack = await startStack({
     ports,
     dataDir,

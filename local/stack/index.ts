@@ -1,8 +1,9 @@
-export { freePort } from './ports.ts'
+export { freePort, freePorts } from './ports.ts'
 export {
   appSettingsFor,
   DEFAULT_PORTS,
   describeStack,
+  freeStackPorts,
   portsFromEnv,
   type RunningStack,
   StackError,

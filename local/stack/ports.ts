@@ -54,15 +54,36 @@ export async function assertPortsFree(host: string, claims: readonly PortClaim[]
   }
 }
 
-/** A port that was free a moment ago, for tests and for helpers that need one. */
-export async function freePort(host = '127.0.0.1'): Promise<number> {
+function listenOnAnyPort(host: string): Promise<{ port: number; close: () => Promise<void> }> {
   return new Promise((resolve, reject) => {
     const server = createServer()
     server.once('error', reject)
     server.listen({ host, port: 0 }, () => {
       const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
+      resolve({
+        port: typeof address === 'object' && address ? address.port : 0,
+        close: () => new Promise((closed) => server.close(() => closed())),
+      })
     })
   })
+}
+
+/** A port that was free a moment ago, for tests and for helpers that need one. */
+export async function freePort(host = '127.0.0.1'): Promise<number> {
+  const [port] = await freePorts(1, host)
+  return port!
+}
+
+/**
+ * `count` distinct ports that were free a moment ago. Every listener stays open until all are
+ * chosen: one closed before the next is asked for can be handed out again.
+ */
+export async function freePorts(count: number, host = '127.0.0.1'): Promise<number[]> {
+  const held: Awaited<ReturnType<typeof listenOnAnyPort>>[] = []
+  try {
+    for (let index = 0; index < count; index += 1) held.push(await listenOnAnyPort(host))
+    return held.map((listener) => listener.port)
+  } finally {
+    await Promise.all(held.map((listener) => listener.close()))
+  }
 }

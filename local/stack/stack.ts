@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { createMapsStandIn } from '../maps/stand-in.ts'
 import { Child, indent, sleep } from './children.ts'
 import { StackError } from './errors.ts'
-import { assertPortsFree, type PortClaim } from './ports.ts'
+import { assertPortsFree, freePorts, type PortClaim } from './ports.ts'
 import { exportWeb, holdExport, siteFor } from './web.ts'
 
 export { StackError } from './errors.ts'
@@ -24,6 +24,12 @@ export interface StackPorts {
   service: number
   maps: number
   auth: number
+}
+
+/** The stack's four ports, distinct and free a moment ago: for tests and benchmarks. */
+export async function freeStackPorts(): Promise<StackPorts> {
+  const [web, service, maps, auth] = (await freePorts(4)) as [number, number, number, number]
+  return { web, service, maps, auth }
 }
 
 export const DEFAULT_PORTS: StackPorts = { web: 8080, service: 8787, maps: 8788, auth: 9099 }

@@ -6,7 +6,13 @@ import { dirname, join } from 'node:path'
 
 import { afterAll, describe, expect, it } from 'vitest'
 
-import { freePort, portsFromEnv, StackError, type StackPorts, startStack } from '../stack/index.ts'
+import {
+  freeStackPorts,
+  portsFromEnv,
+  StackError,
+  type StackPorts,
+  startStack,
+} from '../stack/index.ts'
 import { exportWeb } from '../stack/web.ts'
 
 const temps: string[] = []
@@ -24,15 +30,6 @@ afterAll(async () => {
 async function write(path: string, text: string): Promise<void> {
   await mkdir(dirname(path), { recursive: true })
   await writeFile(path, text)
-}
-
-async function freePorts(): Promise<StackPorts> {
-  return {
-    web: await freePort(),
-    service: await freePort(),
-    maps: await freePort(),
-    auth: await freePort(),
-  }
 }
 
 function occupy(port: number): Promise<Server> {
@@ -60,7 +57,7 @@ describe('ports', () => {
   ] as const)(
     'a taken %s port stops the start with one line, before anything runs',
     async (key, label, setting) => {
-      const ports = await freePorts()
+      const ports = await freeStackPorts()
       const blocker = await occupy(ports[key])
       try {
         const start = startStack({ ports, dataDir: await tempDir(), log: () => undefined })
@@ -80,7 +77,7 @@ describe('ports', () => {
   )
 
   it('refuses one port given to two pieces', async () => {
-    const ports = await freePorts()
+    const ports = await freeStackPorts()
     await expect(
       startStack({ ports: { ...ports, maps: ports.service }, log: () => undefined }),
     ).rejects.toThrow(
@@ -240,7 +237,7 @@ describe('the whole stack, with a prepared web folder', () => {
     const dataDir = await tempDir()
     const webDir = await tempDir()
     await write(join(webDir, 'index.html'), '<!doctype html><title>app</title>')
-    const ports = await freePorts()
+    const ports = await freeStackPorts()
     const stack = await startStack({ ports, dataDir, webDir, log: () => undefined })
     const appOrigin = `http://127.0.0.1:${ports.web}`
     try {
@@ -307,7 +304,7 @@ describe('Auth emulator accounts', () => {
   it('are still there after a restart on the same data folder', async () => {
     const dataDir = await tempDir()
     const first = await startStack({
-      ports: await freePorts(),
+      ports: await freeStackPorts(),
       dataDir,
       web: false,
       log: () => undefined,
@@ -337,7 +334,7 @@ describe('Auth emulator accounts', () => {
       await first.stop()
     }
     const second = await startStack({
-      ports: await freePorts(),
+      ports: await freeStackPorts(),
       dataDir,
       web: false,
       log: () => undefined,
