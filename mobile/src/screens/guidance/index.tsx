@@ -10,6 +10,7 @@ import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
 import { GuidancePicture } from './guidance-picture'
+import { GuidanceSteps } from './guidance-steps'
 
 type GuidanceKind = 'sadar' | 'tidakSadar'
 
@@ -33,7 +34,8 @@ function GuidanceScreen({ kind }: { kind: GuidanceKind }) {
   return (
     <View style={styles.page}>
       <AppBar title={texts[screen.title]} back />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView role="main" contentContainerStyle={styles.body}>
+        <GuidanceSteps kind={kind} />
         <GuidancePicture uri={hospitalService.url(screen.picture)} maxWidth={width} />
         <View style={actionRowStyle}>
           <ActionButton

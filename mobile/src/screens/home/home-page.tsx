@@ -10,6 +10,8 @@ import {
 } from 'react-native'
 
 import { Icon } from '@/components/icon'
+import { visuallyHidden } from '@/components/visually-hidden'
+import { isAssignedSite } from '@/domain/site-record'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
 import { useMyLocalization } from '@/locale/localization-host'
 import { pages, routes } from '@/routes'
@@ -90,7 +92,7 @@ export function HomePage() {
 
   return (
     <UpdatePromptArea>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
         <Image
           source={usesIndonesianTexts(texts) ? logoIndonesian : logoEnglish}
           style={styles.logo}
@@ -117,6 +119,7 @@ export function HomePage() {
           <PictureButton
             picture={callPicture}
             label={texts.callUs}
+            site={appData.siteName}
             busyText={texts.loadingNumber}
             onPress={() => onAction(callnumber)}
             testID="call-picture"
@@ -124,6 +127,7 @@ export function HomePage() {
           <PictureButton
             picture={sharePicture}
             label={texts.shareLocation}
+            site={appData.siteName}
             busyText={texts.loadingNumber}
             onPress={() => onAction(launchWhatsApps)}
             testID="share-picture"
@@ -135,16 +139,23 @@ export function HomePage() {
   )
 }
 
-/** A picture that reacts to a tap, with its label below; the label itself does not react. */
+/**
+ * A picture that reacts to a tap, with its label below; the label itself does not react. Its
+ * name says whom the tap reaches ("Call Us, Mawarsela Kenari"), and while the tap works a
+ * polite live region says so, for a screen reader keeps quiet about a changed name.
+ */
 function PictureButton({
   picture,
   label,
+  site,
   busyText,
   onPress,
   testID,
 }: {
   picture: number
   label: string
+  /** The assigned site's name, or the banner's text when there is none. */
+  site: string
   busyText: string
   onPress: () => Promise<void>
   testID: string
@@ -159,12 +170,13 @@ function PictureButton({
       setBusy(false)
     }
   }
+  const name = isAssignedSite(site) ? `${label}, ${site}` : label
   return (
     <View style={styles.action}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={busy ? `${label}, ${busyText}` : label}
-        accessibilityState={{ busy }}
+        aria-label={busy ? `${name}, ${busyText}` : name}
+        aria-busy={busy}
         onPress={() => void press()}
         style={({ pressed }) => pressed && styles.pressed}
         testID={testID}
@@ -177,6 +189,11 @@ function PictureButton({
         ) : null}
       </Pressable>
       <Text style={styles.actionLabel}>{label}</Text>
+      <View style={visuallyHidden.box}>
+        <Text aria-live="polite" style={visuallyHidden.text}>
+          {busy ? `${label}: ${busyText}` : ''}
+        </Text>
+      </View>
     </View>
   )
 }

@@ -68,7 +68,7 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView role="main" contentContainerStyle={styles.page}>
       <View style={styles.toggleRow}>
         <AnimatedToggle
           values={['EN', 'ID']}
