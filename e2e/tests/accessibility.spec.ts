@@ -30,7 +30,8 @@ interface Screen {
   /** The language of the texts shown, when it is not the phone's: a sign-in sets English. */
   lang?: 'en'
   where?: { latitude: number; longitude: number } | 'no permission'
-  offline?: boolean
+  /** Console errors the screen's set-up provokes on purpose. */
+  expectedErrors?: RegExp[]
   /** Opens the screen and waits until it has settled. */
   open: (page: Page, texts: Locale) => Promise<void>
 }
@@ -141,7 +142,7 @@ const SCREENS: Screen[] = [
     name: 'offline screen',
     lang: 'en',
     where: nearKenari,
-    offline: true,
+    expectedErrors: [/ERR_INTERNET_DISCONNECTED/],
     open: async (page) => {
       await signInThroughApp(page)
       await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
@@ -156,6 +157,39 @@ const SCREENS: Screen[] = [
       await openPage(page, '/home')
       await visibleTestId(page, 'call-picture').click()
       await expect(page.getByTestId('out-of-area-dialog')).toBeVisible()
+    },
+  },
+  {
+    name: 'number-unavailable dialog',
+    where: nearKenari,
+    expectedErrors: [/status of 500/],
+    open: async (page) => {
+      // No record of the site can be had, none is stored: the call cannot know the number.
+      await page
+        .context()
+        .route('**/getrs.php', (route) =>
+          route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"x"}' }),
+        )
+      await openPage(page, '/home')
+      await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
+      await visibleTestId(page, 'call-picture').click()
+      await expect(page.getByTestId('no-record-dialog')).toBeVisible()
+    },
+  },
+  {
+    name: 'update dialog',
+    where: nearKenari,
+    open: async (page) => {
+      await page.route('**/version.json', (route) =>
+        route.fulfill({ contentType: 'application/json', body: '{"version":"99.0.0"}' }),
+      )
+      await page.clock.install()
+      await openPage(page, '/home')
+      await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
+      // Offered once the home screen has been quiet a while.
+      await page.clock.runFor(30_000)
+      await expect(page.getByTestId('update-dialog')).toBeVisible()
+      await page.clock.runFor(1_000)
     },
   },
   {
@@ -178,7 +212,7 @@ for (const texts of LOCALES) {
         else if (screen.where) {
           test.use({ geolocation: screen.where, permissions: ['geolocation'] })
         }
-        if (screen.offline) test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] })
+        if (screen.expectedErrors) test.use({ allowedConsoleErrors: screen.expectedErrors })
 
         test('has no findings, large enough targets and no sideways scroll', async ({
           page,
@@ -292,4 +326,35 @@ test.describe('the guidance steps for a screen reader', () => {
       })
     })
   }
+})
+
+test.describe('the home tab at 200 % zoom', () => {
+  test.use({ locale: 'en-US', geolocation: nearKenari, permissions: ['geolocation'] })
+
+  // Zoomed to 200 %, a 390x844 window lays the page out in 195x422 CSS px.
+  test('keeps the place, the call and the share on screen and large enough', async ({
+    page,
+    shot,
+    telLinks,
+  }) => {
+    await page.setViewportSize({ width: 195, height: 422 })
+    await openPage(page, '/home')
+    await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
+    await shot('home at 200 %')
+    expect(await sidewaysOverflow(page)).toBe(0)
+    const call = page.getByRole('button', { name: `Call Us, ${kenari.name}`, exact: true })
+    for (const control of [
+      visibleTestId(page, 'place-button'),
+      call,
+      page.getByRole('button', { name: `Share Location, ${kenari.name}`, exact: true }),
+    ]) {
+      await control.scrollIntoViewIfNeeded()
+      const box = (await control.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(195)
+      expect(await smallTargets(page)).toEqual([])
+    }
+    await call.click()
+    await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(kenari.phone)}`])
+  })
 })

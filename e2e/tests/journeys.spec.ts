@@ -82,7 +82,11 @@ for (const phone of PHONES) {
         await shot('tabs on a new start', share)
         const [chat] = await Promise.all([
           share.context().waitForEvent('page'),
-          share.getByRole('button', { name: /^(Share Location|Kirim Lokasi)$/ }).click(),
+          share
+            .getByRole('button', {
+              name: new RegExp(`^(Share Location|Kirim Lokasi), ${kenari.name}$`),
+            })
+            .click(),
         ])
         await expect(chat.getByText('WhatsApp')).toBeVisible()
         const query = encodeURIComponent(

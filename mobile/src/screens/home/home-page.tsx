@@ -201,7 +201,7 @@ function PictureButton({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 16 },
-  logo: { width: 240, height: 168 },
+  logo: { width: 240, height: 168, maxWidth: '100%' },
   banner: {
     alignSelf: 'stretch',
     minHeight: 48,
@@ -226,7 +226,13 @@ const styles = StyleSheet.create({
   },
   placeText: { flex: 1, color: colors.white, fontSize: 16 },
   pressed: { opacity: 0.6 },
-  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  // Side by side; one below the other where both do not fit (a narrow window, 200 % zoom).
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+  },
   action: { alignItems: 'center', marginTop: 24 },
   picture: { width: 140, height: 140 },
   busy: {
