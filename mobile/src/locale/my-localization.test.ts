@@ -4,7 +4,7 @@ import { resolveDeviceLocale } from './device-locale'
 import { en } from './en'
 import { id } from './id'
 import { canonicalizedLocale, verifiedLocale } from './locale-names'
-import { getCurrentLocale } from './message-library'
+import { getCurrentLocale, shownLanguage } from './message-library'
 import { messages } from './messages'
 import { _deferredLibraries, _findGeneratedMessagesFor } from './messages-all'
 import { MyLocalization } from './my-localization'
@@ -142,6 +142,17 @@ describe('texts in both languages', () => {
     const texts = await MyLocalization.load({ languageCode: 'fr', countryCode: 'FR' })
     expect(getCurrentLocale()).toBe('fr_FR')
     expect([texts.signOut, texts.callUs]).toEqual(['Sign Out', 'Call Us'])
+  })
+
+  // The page's lang: a screen reader must not read English texts with a French voice.
+  it.each([
+    [ID_ID, 'id'],
+    [{ languageCode: 'id', countryCode: '' }, 'id'],
+    [EN_US, 'en'],
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'en'],
+  ])('names the language of the texts shown for %o: %s', async (locale, language) => {
+    await MyLocalization.load(locale)
+    expect(shownLanguage()).toBe(language)
   })
 })
 
