@@ -107,14 +107,9 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
   text: { fontSize: 16, lineHeight: 24, color: 'rgba(0, 0, 0, 0.87)' },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    paddingHorizontal: 8,
-    paddingVertical: 14,
-  },
-  // The drawn button is 36 high; a finger gets 48, the row's padding shrinking to keep its height.
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
+  // The drawn button is 36 high; a finger gets 48, reaching 6 into the row's padding, so that
+  // the row keeps its height.
   hitArea: { minHeight: 48, justifyContent: 'center', marginLeft: 8, marginVertical: -6 },
   button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(62, 166, 221, 0.12)' },

@@ -141,8 +141,8 @@ export function HomePage() {
 
 /**
  * A picture that reacts to a tap, with its label below; the label itself does not react. Its
- * name says whom the tap reaches ("Call Us, Mawarsela Kenari"), and while the tap works a
- * polite live region says so, for a screen reader keeps quiet about a changed name.
+ * name says whom the tap reaches ("Call Us, Mawarsela Kenari"). While the tap works, a polite
+ * live region says so: a screen reader does not announce a changed name.
  */
 function PictureButton({
   picture,
