@@ -11,7 +11,9 @@ const bandung = { latitude: -6.9175, longitude: 107.6191 }
 const OUT_OF_AREA = 'Layanan di luar jangkauan'
 const kenariCall = `tel:${encodeURI(kenari.phone)}`
 
-const callUs = (page: Page) => page.getByRole('button', { name: 'Call Us', exact: true })
+/** The home tab's call, named with the assigned site once there is one. */
+const callUs = (page: Page, site?: string) =>
+  page.getByRole('button', { name: site ? `Call Us, ${site}` : 'Call Us', exact: true })
 
 /** The group's records fetched at start and kept on the device, the site's among them. */
 async function recordsKept(page: Page) {
@@ -90,7 +92,7 @@ test.describe('near a site', () => {
       await signInThroughApp(page)
       await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
       await expect(page.getByTestId('place-button')).toContainText('-6.19000, 106.83610')
-      await callUs(page).click()
+      await callUs(page, kenari.name).click()
       await onlyDialled(telLinks, [kenariCall])
     })
 
@@ -114,7 +116,7 @@ test.describe('near a site', () => {
       await page.goto('/')
       await page.getByRole('button', { name: 'Setuju', exact: true }).click()
       await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
-      await callUs(page).click()
+      await callUs(page, kenari.name).click()
       await onlyDialled(telLinks, [kenariCall])
     })
   })

@@ -47,7 +47,7 @@ test.describe('the home tab near a site', () => {
     await shot('site assigned')
 
     const before = reports({ email: account.email }).length
-    await page.getByRole('button', { name: 'Call Us', exact: true }).click()
+    await page.getByRole('button', { name: `Call Us, ${kenari.name}`, exact: true }).click()
     await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(kenari.phone)}`])
     await expect
       .poll(() => reports({ email: account.email }).slice(before))
@@ -69,7 +69,7 @@ test.describe('the home tab near a site', () => {
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     const [chat] = await Promise.all([
       context.waitForEvent('page'),
-      page.getByRole('button', { name: 'Share Location', exact: true }).click(),
+      page.getByRole('button', { name: `Share Location, ${kenari.name}`, exact: true }).click(),
     ])
     await expect(chat.getByText('WhatsApp')).toBeVisible()
     const mapLink = `https://www.google.com/maps/search/?api=1&query=${nearKenari.latitude},${nearKenari.longitude}`
@@ -190,7 +190,9 @@ test.describe('the home tab in Indonesian', () => {
   test('shows the Indonesian texts and the unit logo', async ({ page, shot }) => {
     await openPage(page, '/home')
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
-    await expect(page.getByRole('button', { name: 'Hubungi Kami', exact: true })).toBeVisible()
+    await expect(
+      page.getByRole('button', { name: `Hubungi Kami, ${kenari.name}`, exact: true }),
+    ).toBeVisible()
     await expect(page.getByText('Kirim Lokasi', { exact: true })).toBeVisible()
     await expect(page.getByTestId('home-logo').locator('img')).toHaveAttribute('src', /unitlogo/)
     await shot('home in Indonesian')
@@ -252,8 +254,8 @@ test.describe('the hospital list', () => {
     await expect(page).toHaveURL(/\/bottomnavigation$/)
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true')
     // The list stays beneath the shell, its tapped card highlighted.
-    await expect(page.getByTestId('hospital-card-2')).toHaveAttribute('aria-selected', 'true')
-    await expect(page.getByTestId('hospital-card-1')).not.toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByTestId('hospital-card-2')).toHaveCSS('border-top-width', '5px')
+    await expect(page.getByTestId('hospital-card-1')).toHaveCSS('border-top-width', '0px')
     await shot('shell over the list')
   })
 })

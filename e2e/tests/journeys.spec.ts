@@ -68,11 +68,13 @@ for (const phone of PHONES) {
         })
         // The texts are English after a sign-in, whatever the phone's language.
         await expect(banner(page)).toHaveText(kenari.name)
-        await expect(page.getByRole('button', { name: 'Call Us', exact: true })).toBeVisible()
+        await expect(
+          page.getByRole('button', { name: `Call Us, ${kenari.name}`, exact: true }),
+        ).toBeVisible()
         await expect(page.getByTestId('place-button')).not.toContainText('Pick Your Location')
         await shot('home after sign-in')
 
-        await page.getByRole('button', { name: 'Call Us', exact: true }).click()
+        await page.getByRole('button', { name: `Call Us, ${kenari.name}`, exact: true }).click()
         await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(kenari.phone)}`])
 
         const share = await relaunchedPage(page)
@@ -80,7 +82,11 @@ for (const phone of PHONES) {
         await shot('tabs on a new start', share)
         const [chat] = await Promise.all([
           share.context().waitForEvent('page'),
-          share.getByRole('button', { name: /^(Share Location|Kirim Lokasi)$/ }).click(),
+          share
+            .getByRole('button', {
+              name: new RegExp(`^(Share Location|Kirim Lokasi), ${kenari.name}$`),
+            })
+            .click(),
         ])
         await expect(chat.getByText('WhatsApp')).toBeVisible()
         const query = encodeURIComponent(
@@ -172,7 +178,9 @@ for (const phone of PHONES) {
           // Back on the home tab, whose probe found no network: the dialler needs no data, so the
           // call dials the site's number kept on the device, and the share opens the offline screen.
           await page.goBack()
-          const call = page.getByRole('button', { name: /^(Call Us|Hubungi Kami)$/ })
+          const call = page.getByRole('button', {
+            name: new RegExp(`^(Call Us|Hubungi Kami), ${kenari.name}$`),
+          })
           await expect(call).toBeVisible()
           await call.click()
           await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(kenari.phone)}`])

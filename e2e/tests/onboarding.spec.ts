@@ -329,7 +329,9 @@ test.describe('every start shows the consent screen first', () => {
         await expect(page.getByTestId('site-banner').filter({ visible: true })).toHaveText(
           kenari.name,
         )
-        await page.getByRole('button', { name: /^(Call Us|Hubungi Kami)$/ }).click()
+        await page
+          .getByRole('button', { name: new RegExp(`^(Call Us|Hubungi Kami), ${kenari.name}$`) })
+          .click()
         await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(kenari.phone)}`])
         await expect
           .poll(() => reports({ email: account.email }).map((r) => [r.name, r.site_name]))

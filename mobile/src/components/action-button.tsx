@@ -1,8 +1,12 @@
-import { Pressable, StyleSheet, Text } from 'react-native'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors, fonts } from '@/theme'
 
-/** The standard action button: accent ground, white "Pacifico" 14, 50 across inside, 8 around. */
+/**
+ * The standard action button: accent ground, white "Pacifico" 14, 50 across inside, 8 around.
+ * The drawn button is 40 high; the touchable area reaches 4 beyond it above and below, into
+ * its margin, so that a finger gets 48 without the row growing.
+ */
 export function ActionButton({
   label,
   onPress,
@@ -13,29 +17,35 @@ export function ActionButton({
   testID?: string
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.label}>{label}</Text>
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={styles.hitArea}>
+      {({ pressed }) => (
+        <View style={[styles.button, pressed && styles.pressed]}>
+          <Text style={styles.label}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   )
 }
 
-/** A centred row of action buttons. */
-export const actionRowStyle = { flexDirection: 'row', justifyContent: 'center' } as const
+/**
+ * A centred row of action buttons. Where both do not fit across (a 320-wide phone, large
+ * text), the second goes below the first rather than off the screen.
+ */
+export const actionRowStyle = {
+  flexDirection: 'row',
+  flexWrap: 'wrap',
+  justifyContent: 'center',
+} as const
 
 const styles = StyleSheet.create({
+  hitArea: { marginHorizontal: 8, marginVertical: 4, paddingVertical: 4, flexShrink: 1 },
   button: {
     backgroundColor: colors.accent,
     paddingHorizontal: 50,
     paddingVertical: 8,
-    margin: 8,
     borderRadius: 4,
     elevation: 2,
   },
   pressed: { opacity: 0.8 },
-  label: { color: colors.white, fontFamily: fonts.pacifico, fontSize: 14 },
+  label: { color: colors.white, fontFamily: fonts.pacifico, fontSize: 14, textAlign: 'center' },
 })

@@ -35,7 +35,14 @@ export function AlertDialog({
   testID?: string
 }) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => onDismiss?.()}>
+    // The web build wraps the modal in a dialog of its own, which needs the name too.
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+      aria-label={label}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -56,9 +63,13 @@ export function AlertDialog({
                 accessibilityRole="button"
                 onPress={action.onPress}
                 testID={action.testID}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={styles.hitArea}
               >
-                <Text style={styles.buttonLabel}>{action.label}</Text>
+                {({ pressed }) => (
+                  <View style={[styles.button, pressed && styles.pressed]}>
+                    <Text style={styles.buttonLabel}>{action.label}</Text>
+                  </View>
+                )}
               </Pressable>
             ))}
           </View>
@@ -97,13 +108,10 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
   text: { fontSize: 16, lineHeight: 24, color: 'rgba(0, 0, 0, 0.87)' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
-  button: {
-    minWidth: 64,
-    paddingHorizontal: 8,
-    paddingVertical: 10,
-    borderRadius: 4,
-    marginLeft: 8,
-  },
+  // The drawn button is 36 high; a finger gets 48, reaching 6 into the row's padding, so that
+  // the row keeps its height.
+  hitArea: { minHeight: 48, justifyContent: 'center', marginLeft: 8, marginVertical: -6 },
+  button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(62, 166, 221, 0.12)' },
   buttonLabel: { color: colors.accent, fontSize: 14, fontWeight: '600', textAlign: 'center' },
 })

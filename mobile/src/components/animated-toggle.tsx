@@ -14,6 +14,9 @@ import {
 
 import { fonts } from '@/theme'
 
+/** The smallest touchable height, in dp (CSS px on the web). */
+const MIN_TARGET = 48
+
 /** How long the knob takes from one end to the other. */
 export const SLIDE_MS = 250
 
@@ -64,6 +67,8 @@ export function AnimatedToggle({
   const size = { width: 0.3 * width, height: 0.13 * width }
   const radius = 0.1 * width
   const letters = { fontFamily: fonts.rubikBold, fontSize: 0.035 * width }
+  // Under 48 high on a narrow phone: the touchable area reaches beyond the drawn track.
+  const slop = Math.max(0, (MIN_TARGET - size.height) / 2)
 
   function onTrackPress() {
     const next = !isLeft
@@ -75,21 +80,26 @@ export function AnimatedToggle({
   return (
     <View style={[styles.box, size]}>
       <Pressable
-        accessibilityRole="switch"
-        accessibilityState={{ checked: !isLeft }}
+        role="switch"
+        aria-checked={!isLeft}
         accessibilityLabel={`${values[0]} / ${values[1]}`}
         onPress={onTrackPress}
-        style={[styles.track, { backgroundColor, borderRadius: radius }]}
+        style={[
+          styles.track,
+          { top: -slop, right: -slop, bottom: -slop, left: -slop, padding: slop },
+        ]}
         testID="toggle-track"
       >
-        {values.map((value) => (
-          <Text
-            key={value}
-            style={[letters, styles.trackText, { paddingHorizontal: 0.05 * width }]}
-          >
-            {value}
-          </Text>
-        ))}
+        <View style={[styles.trackFill, { backgroundColor, borderRadius: radius }]}>
+          {values.map((value) => (
+            <Text
+              key={value}
+              style={[letters, styles.trackText, { paddingHorizontal: 0.05 * width }]}
+            >
+              {value}
+            </Text>
+          ))}
+        </View>
       </Pressable>
       <Animated.View
         style={[
@@ -119,12 +129,9 @@ export function AnimatedToggle({
 
 const styles = StyleSheet.create({
   box: { margin: 20 },
-  track: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+  track: { position: 'absolute' },
+  trackFill: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',

@@ -18,7 +18,7 @@ export function AppBar({
   onBack?: () => void
 }) {
   return (
-    <View style={styles.bar}>
+    <View role="banner" style={styles.bar}>
       {back ? (
         <Pressable
           accessibilityRole="button"

@@ -12,6 +12,15 @@ export const en = {
   close: 'Close',
   condition: 'If you have a heart attack, what to do if the patient is conscious or unconscious',
   conscious: 'Conscious',
+  consciousGuidance: 'Heart attack: the person is conscious',
+  consciousStep1: 'Call the hospital now: tap “Call Us” in the app, or dial 119 or 112.',
+  consciousStep2:
+    'Sit them down half upright, back supported, knees bent. Keep them calm and still; do not let them walk.',
+  consciousStep3: 'Loosen tight clothing at the neck, chest and waist.',
+  consciousStep4:
+    'Give one 300 mg aspirin to chew slowly, only to an adult who is not allergic to it and has not been told by a doctor to avoid it.',
+  consciousStep5:
+    'Stay with them and watch their breathing until help arrives. If they stop responding, start CPR.',
   emergency: 'emergency',
   helloWorld: 'Hello World',
   home: 'Home',
@@ -36,6 +45,18 @@ export const en = {
   signOut: 'Sign Out',
   tryAgain: 'Try again',
   unconscious: 'Unconscious',
+  unconsciousGuidance: 'Heart attack: the person is unconscious',
+  unconsciousStep1:
+    'Check for a response: tap the shoulders and shout. Look for normal breathing for up to 10 seconds.',
+  unconsciousStep2:
+    'Call for help: the hospital, 119 or 112, phone on speaker. Send someone for an AED.',
+  unconsciousStep3:
+    'Not breathing normally? Start CPR: push hard and fast in the centre of the chest, 5–6 cm deep, 100–120 times a minute.',
+  unconsciousStep4:
+    '30 compressions, then 2 rescue breaths if you are trained. Otherwise hands-only: keep pushing without stopping.',
+  unconsciousStep5:
+    'Use an AED as soon as it arrives: switch it on and follow its voice. Nobody touches the person during a shock.',
+  unconsciousStep6: 'Keep going until help takes over or the person starts breathing normally.',
   waitingForConnection: 'No internet connection. Waiting for it to come back…',
 } as const
 

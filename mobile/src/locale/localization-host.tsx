@@ -2,8 +2,10 @@ import { createContext, type ReactNode, use, useEffect, useState } from 'react'
 
 import type { AppLocale } from '@/state/app-data'
 
+import { shownLanguage } from './message-library'
 import { localeName, MyLocalization } from './my-localization'
 import type { MyLocalizationDelegate } from './my-localization-delegate'
+import { setPageLanguage } from './page-language'
 
 /** The `MyLocalization` that the shell loaded; `MyLocalization.of(use(LocalizationScope))`. */
 export const LocalizationScope = createContext<MyLocalization | null>(null)
@@ -52,6 +54,11 @@ export function LocalizationHost({
     // The delegate is made anew on every rebuild and never asks to reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [name])
+
+  // After every build: a change of language rebuilds the shell once its texts are loaded.
+  useEffect(() => {
+    if (loaded) setPageLanguage(shownLanguage())
+  })
 
   if (!loaded) return null
   return <LocalizationScope value={loaded.localization}>{children}</LocalizationScope>

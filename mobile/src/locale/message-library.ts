@@ -1,7 +1,7 @@
 import { createInstance, type i18n } from 'i18next'
 
 import type { MessageKey } from './en'
-import { canonicalizedLocale, verifiedLocale } from './locale-names'
+import { canonicalizedLocale, shortLocale, verifiedLocale } from './locale-names'
 
 type FindCatalogue = (localeName: string) => Readonly<Record<string, string>> | null
 
@@ -64,6 +64,15 @@ export function getCurrentLocale(): string {
 export function setCurrentLocale(localeName: string): void {
   currentLocale = localeName
   if (lookup) void lookup.i18n.changeLanguage(localeName)
+}
+
+/**
+ * The language of the texts on screen, such as "id": the current locale's when a catalogue has
+ * it, otherwise English, the texts' default.
+ */
+export function shownLanguage(): string {
+  const localeName = lookup && verifiedLocale(currentLocale, (form) => lookup!.localeExists(form))
+  return localeName ? shortLocale(localeName) : 'en'
 }
 
 /** The text of `key` in the current locale, or `defaultText` when no catalogue has it. */

@@ -4,7 +4,7 @@ import { resolveDeviceLocale } from './device-locale'
 import { en } from './en'
 import { id } from './id'
 import { canonicalizedLocale, verifiedLocale } from './locale-names'
-import { getCurrentLocale } from './message-library'
+import { getCurrentLocale, shownLanguage } from './message-library'
 import { messages } from './messages'
 import { _deferredLibraries, _findGeneratedMessagesFor } from './messages-all'
 import { MyLocalization } from './my-localization'
@@ -71,6 +71,14 @@ const helpTexts: [keyof MyLocalization, string, string][] = [
   ['tryAgain', 'Try again', 'Coba lagi'],
 ]
 
+// The guidance pictures' words, read out to a screen reader; the texts are the pictures' own.
+const guidanceKeys = [
+  'consciousGuidance',
+  ...[1, 2, 3, 4, 5].map((step) => `consciousStep${step}`),
+  'unconsciousGuidance',
+  ...[1, 2, 3, 4, 5, 6].map((step) => `unconsciousStep${step}`),
+] as (keyof MyLocalization)[]
+
 // Keys that no screen reads; they still belong in every catalogue.
 const unreadKeys: [string, string, string][] = [
   ['accountScreen', 'Account Screen', 'Account Screen'],
@@ -92,7 +100,8 @@ describe('texts in both languages', () => {
   )
 
   it('has the same keys in every catalogue, the unread ones included, "messages" equal to "en"', () => {
-    const keys = [...texts, ...helpTexts, ...unreadKeys].map(([key]) => key).sort()
+    const keys = [...[...texts, ...helpTexts, ...unreadKeys].map(([key]) => key), ...guidanceKeys]
+    keys.sort()
     expect(Object.keys(en).sort()).toEqual(keys)
     expect(Object.keys(id).sort()).toEqual(keys)
     expect(messages).toEqual(en)
@@ -100,6 +109,18 @@ describe('texts in both languages', () => {
       expect(en[key as keyof typeof en]).toBe(english)
       expect(id[key as keyof typeof id]).toBe(indonesian)
     }
+  })
+
+  it('has every guidance text in Indonesian of its own, read through the localization', async () => {
+    const english = await MyLocalization.load(EN_US)
+    const read = guidanceKeys.map((key) => english[key])
+    const indonesian = await MyLocalization.load(ID_ID)
+    const translated = guidanceKeys.map((key) => indonesian[key])
+    expect(read).toEqual(guidanceKeys.map((key) => en[key as keyof typeof en]))
+    expect(translated).toEqual(guidanceKeys.map((key) => id[key as keyof typeof id]))
+    guidanceKeys.forEach((key, index) =>
+      expect([key, translated[index]]).not.toEqual([key, read[index]]),
+    )
   })
 
   it('reads "Kirim Lokasi" for both share texts in Indonesian while the sign-in text stays English', async () => {
@@ -121,6 +142,17 @@ describe('texts in both languages', () => {
     const texts = await MyLocalization.load({ languageCode: 'fr', countryCode: 'FR' })
     expect(getCurrentLocale()).toBe('fr_FR')
     expect([texts.signOut, texts.callUs]).toEqual(['Sign Out', 'Call Us'])
+  })
+
+  // The page's lang: a screen reader must not read English texts with a French voice.
+  it.each([
+    [ID_ID, 'id'],
+    [{ languageCode: 'id', countryCode: '' }, 'id'],
+    [EN_US, 'en'],
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'en'],
+  ])('names the language of the texts shown for %o: %s', async (locale, language) => {
+    await MyLocalization.load(locale)
+    expect(shownLanguage()).toBe(language)
   })
 })
 

@@ -121,4 +121,45 @@ export class MyLocalization {
   get waitingForConnection(): string {
     return text('waitingForConnection')
   }
+
+  // The first-aid guidance, step by step as its picture shows it.
+  get consciousGuidance(): string {
+    return text('consciousGuidance')
+  }
+  get consciousStep1(): string {
+    return text('consciousStep1')
+  }
+  get consciousStep2(): string {
+    return text('consciousStep2')
+  }
+  get consciousStep3(): string {
+    return text('consciousStep3')
+  }
+  get consciousStep4(): string {
+    return text('consciousStep4')
+  }
+  get consciousStep5(): string {
+    return text('consciousStep5')
+  }
+  get unconsciousGuidance(): string {
+    return text('unconsciousGuidance')
+  }
+  get unconsciousStep1(): string {
+    return text('unconsciousStep1')
+  }
+  get unconsciousStep2(): string {
+    return text('unconsciousStep2')
+  }
+  get unconsciousStep3(): string {
+    return text('unconsciousStep3')
+  }
+  get unconsciousStep4(): string {
+    return text('unconsciousStep4')
+  }
+  get unconsciousStep5(): string {
+    return text('unconsciousStep5')
+  }
+  get unconsciousStep6(): string {
+    return text('unconsciousStep6')
+  }
 }

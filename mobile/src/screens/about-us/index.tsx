@@ -27,7 +27,7 @@ export function AboutUs() {
   return (
     <View style={styles.page}>
       <AppBar title={TITLE} back />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <Text style={styles.heading}>{HEADING}</Text>
         <View style={styles.rows}>
           {ROWS.map((row) => (

@@ -27,38 +27,39 @@ export function TabBar({
   onTap: (index: number) => void
 }) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {items.map((item, index) => {
-        const selected = index === selectedIndex
-        const color = selected ? colors.accent : colors.inactive
-        return (
-          <Pressable
-            key={item.label + index}
-            accessibilityRole="tab"
-            aria-selected={selected}
-            accessibilityLabel={item.label}
-            onPress={() => onTap(index)}
-            style={styles.tab}
-            testID={`tab-${index}`}
-          >
-            {item.icon === 'home' ? (
-              <Icon name="home" size={ICON_SIZE} color={color} />
-            ) : (
-              <Image source={item.icon} style={[styles.picture, { tintColor: color }]} />
-            )}
-            <Text style={[selected ? styles.selectedLabel : styles.label, { color }]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        )
-      })}
+    <View role="navigation" style={styles.bar}>
+      <View role="tablist" style={styles.tabs}>
+        {items.map((item, index) => {
+          const selected = index === selectedIndex
+          const color = selected ? colors.accent : colors.inactive
+          return (
+            <Pressable
+              key={item.label + index}
+              accessibilityRole="tab"
+              aria-selected={selected}
+              accessibilityLabel={item.label}
+              onPress={() => onTap(index)}
+              style={styles.tab}
+              testID={`tab-${index}`}
+            >
+              {item.icon === 'home' ? (
+                <Icon name="home" size={ICON_SIZE} color={color} />
+              ) : (
+                <Image source={item.icon} style={[styles.picture, { tintColor: color }]} />
+              )}
+              <Text style={[selected ? styles.selectedLabel : styles.label, { color }]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          )
+        })}
+      </View>
     </View>
   )
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
     backgroundColor: colors.white,
     elevation: 8,
     shadowColor: colors.black,
@@ -66,6 +67,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
+  tabs: { flexDirection: 'row' },
   tab: {
     flex: 1,
     alignItems: 'center',

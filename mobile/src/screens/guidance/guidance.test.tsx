@@ -95,6 +95,9 @@ describe('the guidance screens', () => {
     await screen.findByTestId('tab')
     act(() => router.push('/sadar'))
     expect(screen.getByText('Back')).toBeTruthy()
+    expect(
+      screen.getByRole('heading', { name: 'Heart attack: the person is conscious' }),
+    ).toBeTruthy()
     await act(async () => {
       await MyLocalization.load(ID_ID)
       appData!.setLanguage(ID_ID)
@@ -102,6 +105,8 @@ describe('the guidance screens', () => {
     expect(screen.getByText('Sadar')).toBeTruthy()
     expect(screen.getByText('Kembali')).toBeTruthy()
     expect(screen.getByRole('button', { name: 'Tidak Sadar' })).toBeTruthy()
+    expect(screen.getByRole('heading', { name: 'Serangan jantung: pasien sadar' })).toBeTruthy()
+    expect(screen.getByText(/^1\. Segera hubungi rumah sakit/)).toBeTruthy()
   })
 
   it('ask the service for their own picture and show the download until it has arrived', async () => {
@@ -135,6 +140,8 @@ describe('the guidance screens', () => {
     fireEvent(screen.getByTestId('guidance-picture'), 'error', { nativeEvent: { error: '404' } })
     expect(screen.queryByTestId('guidance-picture')).toBeNull()
     expect(screen.queryByTestId('progress-spinning')).toBeNull()
+    // The steps are the app's own texts: a screen reader still has them.
+    expect(screen.getByText(/^5\. Stay with them/)).toBeTruthy()
     fireEvent.press(screen.getByRole('button', { name: 'Unconscious' }))
     expect(app.getPathname()).toBe('/tidaksadar')
   })

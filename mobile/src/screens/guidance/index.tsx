@@ -11,6 +11,7 @@ import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
 import { GuidancePicture } from './guidance-picture'
+import { GuidanceSteps } from './guidance-steps'
 
 type GuidanceKind = 'sadar' | 'tidakSadar'
 
@@ -42,7 +43,7 @@ function GuidanceScreen({ kind }: { kind: GuidanceKind }) {
   return (
     <View style={styles.page}>
       <AppBar title={texts[screen.title]} back />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView role="main" contentContainerStyle={styles.body}>
         <Pressable
           accessibilityRole="button"
           onPress={() => router.push(lead.href)}
@@ -55,6 +56,7 @@ function GuidanceScreen({ kind }: { kind: GuidanceKind }) {
         >
           <Text style={[styles.leadLabel, quiet && styles.quietLabel]}>{lead.label}</Text>
         </Pressable>
+        <GuidanceSteps kind={kind} />
         <GuidancePicture uri={hospitalService.url(screen.picture)} maxWidth={width} />
         <View style={actionRowStyle}>
           <ActionButton

@@ -402,7 +402,17 @@ describe("a tap on call or share in every state: the site's number or a dialog, 
     if (row.service === 'held') {
       expect(events.filter((event) => event.startsWith('open'))).toEqual([])
       expect(screen.getByTestId(`${picture}-busy`)).toBeOnTheScreen()
+      // A screen reader hears whom the tap reaches and that it is under way.
+      const label = picture === 'call-picture' ? 'Call Us' : 'Share Location'
+      const waiting = "Loading the hospital's number"
+      expect(screen.getByTestId(picture)).toHaveAccessibleName(`${label}, ${row.site}, ${waiting}`)
+      expect(screen.getByTestId(picture)).toBeBusy()
+      expect(screen.getByText(`${label}: ${waiting}`)).toBeOnTheScreen()
       await act(async () => answers.forEach((answer) => answer()))
+      await waitFor(() =>
+        expect(screen.getByTestId(picture)).toHaveAccessibleName(`${label}, ${row.site}`),
+      )
+      expect(screen.getByTestId(picture)).not.toBeBusy()
     }
     const opened = events.filter((event) => event.startsWith('open ')).map((e) => e.slice(5))
     if (outcome.endsWith('-dialog')) {

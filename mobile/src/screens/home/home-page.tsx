@@ -10,6 +10,8 @@ import {
 } from 'react-native'
 
 import { Icon } from '@/components/icon'
+import { visuallyHidden } from '@/components/visually-hidden'
+import { isAssignedSite } from '@/domain/site-record'
 import { useBusy } from '@/emergency/use-busy'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
 import { useMyLocalization } from '@/locale/localization-host'
@@ -98,7 +100,7 @@ export function HomePage() {
 
   return (
     <UpdatePromptArea>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
         <Image
           source={usesIndonesianTexts(texts) ? logoIndonesian : logoEnglish}
           style={styles.logo}
@@ -125,6 +127,7 @@ export function HomePage() {
           <PictureButton
             picture={callPicture}
             label={texts.callUs}
+            site={appData.siteName}
             busyText={texts.loadingNumber}
             onPress={() => onAction(callnumber)}
             testID="call-picture"
@@ -132,6 +135,7 @@ export function HomePage() {
           <PictureButton
             picture={sharePicture}
             label={texts.shareLocation}
+            site={appData.siteName}
             busyText={texts.loadingNumber}
             onPress={() => onAction(launchWhatsApps)}
             testID="share-picture"
@@ -143,28 +147,36 @@ export function HomePage() {
   )
 }
 
-/** A picture that reacts to a tap, with its label below; the label itself does not react. */
+/**
+ * A picture that reacts to a tap, with its label below; the label itself does not react. Its
+ * name says whom the tap reaches ("Call Us, Mawarsela Kenari"). While the tap works, a polite
+ * live region says so: a screen reader does not announce a changed name.
+ */
 function PictureButton({
   picture,
   label,
+  site,
   busyText,
   onPress,
   testID,
 }: {
   picture: number
   label: string
+  /** The assigned site's name, or the banner's text when there is none. */
+  site: string
   busyText: string
   onPress: () => Promise<void>
   testID: string
 }) {
   // Its own state: a rebuild of the home screen would start requests.
   const { busy, run } = useBusy(onPress)
+  const name = isAssignedSite(site) ? `${label}, ${site}` : label
   return (
     <View style={styles.action}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={busy ? `${label}, ${busyText}` : label}
-        accessibilityState={{ busy }}
+        aria-label={busy ? `${name}, ${busyText}` : name}
+        aria-busy={busy}
         onPress={run}
         style={({ pressed }) => pressed && styles.pressed}
         testID={testID}
@@ -177,6 +189,11 @@ function PictureButton({
         ) : null}
       </Pressable>
       <Text style={styles.actionLabel}>{label}</Text>
+      <View style={visuallyHidden.box}>
+        <Text aria-live="polite" style={visuallyHidden.text}>
+          {busy ? `${label}: ${busyText}` : ''}
+        </Text>
+      </View>
     </View>
   )
 }
@@ -184,7 +201,7 @@ function PictureButton({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 16 },
-  logo: { width: 240, height: 168 },
+  logo: { width: 240, height: 168, maxWidth: '100%' },
   banner: {
     alignSelf: 'stretch',
     minHeight: 48,
@@ -209,7 +226,13 @@ const styles = StyleSheet.create({
   },
   placeText: { flex: 1, color: colors.white, fontSize: 16 },
   pressed: { opacity: 0.6 },
-  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  // Side by side; one below the other where both do not fit (a narrow window, 200 % zoom).
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+  },
   action: { alignItems: 'center', marginTop: 24 },
   picture: { width: 140, height: 140 },
   busy: {

@@ -60,7 +60,7 @@ export function Information() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <AppBar title={texts.articleandVideo} />
-      <ScrollView contentContainerStyle={styles.body} testID="information-scroll">
+      <ScrollView role="main" contentContainerStyle={styles.body} testID="information-scroll">
         <Text style={styles.condition}>{texts.condition}</Text>
         <View style={actionRowStyle}>
           <ActionButton label={texts.conscious} onPress={() => router.push(routes.sadar)} />

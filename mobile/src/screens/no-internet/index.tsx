@@ -25,7 +25,7 @@ function OfflineScreen() {
   return (
     <View style={styles.page}>
       <AppBar title="No Internet" back onBack={() => router.push(routes.consent)} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView role="main" contentContainerStyle={styles.body}>
         <View style={styles.calls}>
           <Text style={styles.callsText}>{texts.noInternetCall}</Text>
           <HelpCalls />
@@ -34,7 +34,8 @@ function OfflineScreen() {
           source={picture}
           resizeMode="stretch"
           style={styles.picture}
-          accessibilityLabel="No Internet"
+          role="img"
+          aria-label="No Internet"
           testID="no-internet-picture"
         />
       </ScrollView>

@@ -36,13 +36,13 @@ export function PickHospital() {
 
   return (
     <FlatList
+      role="main"
       style={styles.page}
       data={hospitalList}
       keyExtractor={(item, index) => `${index} ${item.nama_rs}`}
       renderItem={({ item, index }) => (
         <Pressable
           accessibilityRole="button"
-          aria-selected={index === selectedIndex}
           onPress={() => {
             setSelectedIndex(index)
             // The tapped hospital is not handed on: the shell shows the assigned site.

@@ -68,7 +68,7 @@ export function MainScreen() {
   return (
     <View style={styles.page}>
       <AppBar title={texts.location} back />
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         <MapView
           initialCamera={_kGooglePlex}
           onMapReady={onMapReady}
@@ -85,9 +85,13 @@ export function MainScreen() {
               <Pressable
                 accessibilityRole="button"
                 onPress={() => void launchWhatsApp()}
-                style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+                style={styles.sendHitArea}
               >
-                <Text style={styles.sendLabel}>{texts.sentLocation}</Text>
+                {({ pressed }) => (
+                  <View style={[styles.sendButton, pressed && styles.pressed]}>
+                    <Text style={styles.sendLabel}>{texts.sentLocation}</Text>
+                  </View>
+                )}
               </Pressable>
             </View>
           </View>
@@ -136,6 +140,8 @@ const styles = StyleSheet.create({
   sendButtonCell: { flex: 1, alignItems: 'flex-end' },
   greeting: { fontSize: 12, color: colors.black },
   sendTitle: { fontSize: 20, color: colors.black },
+  // The drawn button is 32 high; the touchable area reaches 8 beyond it on every side.
+  sendHitArea: { padding: 8, margin: -8 },
   sendButton: {
     backgroundColor: colors.accent,
     borderRadius: 4,

@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css'
+import './leaflet-controls.css'
 
 import L from 'leaflet'
 import { useEffect, useRef } from 'react'
@@ -86,10 +87,10 @@ function addMyLocationLayer(
       button.setAttribute('aria-label', 'My location')
       button.textContent = '◎'
       Object.assign(button.style, {
-        width: '34px',
-        height: '34px',
-        fontSize: '20px',
-        lineHeight: '30px',
+        width: '48px',
+        height: '48px',
+        fontSize: '24px',
+        lineHeight: '44px',
         background: '#FFFFFF',
         color: '#666666',
         cursor: 'pointer',
@@ -151,7 +152,8 @@ export default function LeafletMap({ initialCamera, onMapReady, locate, style }:
       else map.invalidateSize({ animate: false })
     })
     resize.observe(element)
-    L.control.attribution({ position: 'topright' }).addTo(map)
+    // The library's credit as text: its default link is a target far under a fingertip.
+    L.control.attribution({ position: 'topright', prefix: 'Leaflet' }).addTo(map)
     map.whenReady(() =>
       ready({
         animateCamera: (target: CameraPosition) =>

@@ -28,10 +28,12 @@ export function PrivacyPolicy() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {afterSignOut ? <HoldAfterSignOut /> : null}
       <AppBar title={TITLE} />
-      <PolicyView />
-      <View style={actionRowStyle}>
-        <ActionButton label={AGREE} onPress={() => router.push(routes.signIn)} />
-        <ActionButton label={DISAGREE} onPress={() => router.push(routes.consent)} />
+      <View role="main" style={styles.main}>
+        <PolicyView />
+        <View style={actionRowStyle}>
+          <ActionButton label={AGREE} onPress={() => router.push(routes.signIn)} />
+          <ActionButton label={DISAGREE} onPress={() => router.push(routes.consent)} />
+        </View>
       </View>
     </SafeAreaView>
   )
@@ -42,9 +44,14 @@ export function PrivacyPolicy1() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <AppBar title={TITLE} back />
-      <PolicyView />
+      <View role="main" style={styles.main}>
+        <PolicyView />
+      </View>
     </SafeAreaView>
   )
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } })
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  main: { flex: 1 },
+})

@@ -53,7 +53,7 @@ export function SearchScreen() {
   return (
     <View style={styles.page}>
       <AppBar title="Pilih Alamat" back />
-      <ScrollView keyboardShouldPersistTaps="handled" testID="search-scroll">
+      <ScrollView role="main" keyboardShouldPersistTaps="handled" testID="search-scroll">
         <View style={styles.header}>
           <View style={styles.headerRow}>
             <Image source={hospitalIcon} style={styles.icon} />
@@ -114,13 +114,15 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     padding: 3,
   },
+  // 48 high for a finger, reaching 6.5 beyond the grey box above and below, which stays 41.
   field: {
-    backgroundColor: colors.grey400,
+    backgroundColor: 'transparent',
     borderWidth: 0,
     paddingLeft: 11,
     paddingRight: 0,
-    paddingTop: 8,
-    paddingBottom: 8,
+    paddingTop: 14.5,
+    paddingBottom: 14.5,
+    marginVertical: -6.5,
     fontSize: 16,
   },
   list: { paddingHorizontal: 16, paddingVertical: 8 },

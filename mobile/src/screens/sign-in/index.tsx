@@ -59,7 +59,7 @@ export function SignInScreen() {
   }, [context])
 
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView role="main" style={styles.page}>
       <View style={styles.logoArea}>
         <Image
           source={logo}

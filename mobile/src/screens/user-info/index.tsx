@@ -68,7 +68,7 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView role="main" contentContainerStyle={styles.page}>
       <View style={styles.toggleRow}>
         <AnimatedToggle
           values={['EN', 'ID']}
@@ -137,6 +137,8 @@ function AccountButton({ label, onPress }: { label: string; onPress: () => void 
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      // Drawn about 46 high on a phone: the touch reaches a little beyond it.
+      hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Text style={styles.buttonText}>{label}</Text>

@@ -26,17 +26,19 @@ export function WebviewArtikel() {
   return (
     <View style={styles.page}>
       <AppBar title={ARTIKEL_TITLE} back />
-      <WebView
-        uri={uri}
-        onPageFinished={() => setLoading(false)}
-        style={styles.web}
-        testID="artikel-web-view"
-      />
-      {isLoading ? (
-        <View style={styles.loading}>
-          <FadingCircle size={50} />
-        </View>
-      ) : null}
+      <View role="main" style={styles.web}>
+        <WebView
+          uri={uri}
+          onPageFinished={() => setLoading(false)}
+          style={styles.web}
+          testID="artikel-web-view"
+        />
+        {isLoading ? (
+          <View style={styles.loading}>
+            <FadingCircle size={50} />
+          </View>
+        ) : null}
+      </View>
     </View>
   )
 }
