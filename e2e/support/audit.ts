@@ -11,8 +11,9 @@ export interface Finding {
  * greys are the design's own.
  */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ content: axe.source })
+  // Evaluated rather than added as a script tag: the page's content security policy rightly
+  // refuses inline scripts, and an evaluation is not one.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source)
   return page.evaluate(async () => {
     const run = (window as unknown as { axe: typeof axe }).axe.run
     const result = await run(document, { rules: { 'color-contrast': { enabled: false } } })
