@@ -21,7 +21,7 @@ export const RECORD_WAIT_MS = 3000
 export type HelpDialogKind = 'outOfArea' | 'noPlace' | 'noRecord'
 
 export interface HelpDialogs {
-  /** `again` repeats the tap: the site's call once the place is known, or a new try for the number. */
+  /** `again` is the dialog's way on: the site's call once the place is known, a new try for the number. */
   show(kind: HelpDialogKind, again: () => Promise<void>): void
   close(): void
 }
@@ -82,6 +82,8 @@ export function shareLink(record: IconMenu, latitude: number, longitude: number)
  */
 export async function emergencyTap(action: EmergencyAction, context: TapContext): Promise<void> {
   const again = () => emergencyTap(action, context)
+  // The no-place dialog's button is the site's call, whichever tap opened it.
+  const callSite = () => emergencyTap('call', context)
   const siteName = context.appData.siteName
   const online = action === 'share' ? await context.online() : true
   const check = checkTap(action, siteName, online)
@@ -90,7 +92,7 @@ export async function emergencyTap(action: EmergencyAction, context: TapContext)
     return
   }
   if (check !== null) {
-    context.dialogs.show(check, again)
+    context.dialogs.show(check, check === 'noPlace' ? callSite : again)
     return
   }
   const record =
@@ -111,7 +113,7 @@ export async function emergencyTap(action: EmergencyAction, context: TapContext)
   } else if (action === 'share') {
     const place = context.appData.pickUpLocation
     if (place === null) {
-      context.dialogs.show('noPlace', again)
+      context.dialogs.show('noPlace', callSite)
       return
     }
     void logintime(context, record)
@@ -120,7 +122,7 @@ export async function emergencyTap(action: EmergencyAction, context: TapContext)
     // The position of the moment of the tap; the stored place when it cannot be read.
     const position = await getCurrentPosition().catch(() => context.appData.pickUpLocation)
     if (position === null) {
-      context.dialogs.show('noPlace', again)
+      context.dialogs.show('noPlace', callSite)
       return
     }
     await openQuietly(shareLink(record, position.latitude, position.longitude))

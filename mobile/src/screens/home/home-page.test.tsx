@@ -434,15 +434,20 @@ describe("a tap on call or share in every state: the site's number or a dialog, 
     expect(events.join(' ')).not.toContain('4521')
   })
 
-  it("offers the site's call in the no-place dialog as soon as a site is assigned", async () => {
-    const { assign } = await showHome()
-    await tap('call-picture')
-    const dialog = await screen.findByTestId('no-place-dialog')
-    expect(within(dialog).queryByText('Call Mawarsela Kenari')).toBeNull()
-    await assign('Mawarsela Kenari')
-    fireEvent.press(within(dialog).getByText('Call Mawarsela Kenari'))
-    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(kenariNumber))
-  })
+  it.each(['call-picture', 'share-picture'])(
+    "offers the site's call in the no-place dialog of %s as soon as a site is assigned",
+    async (picture) => {
+      const { assign } = await showHome()
+      await tap(picture)
+      const dialog = await screen.findByTestId('no-place-dialog')
+      expect(within(dialog).queryByText('Call Mawarsela Kenari')).toBeNull()
+      await assign('Mawarsela Kenari')
+      fireEvent.press(within(dialog).getByText('Call Mawarsela Kenari'))
+      // The button says call: it dials, also when the share opened the dialog.
+      await waitFor(() => expect(openUrl).toHaveBeenCalledWith(kenariNumber))
+      expect(openUrl).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it('tries the number again from its dialog and then calls', async () => {
     hospitalService.getRS.mockResolvedValue({ kind: 'bad', status: 500 })
