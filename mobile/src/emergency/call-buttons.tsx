@@ -69,6 +69,9 @@ export function EmergencyNumberButton({
   )
 }
 
+// Only the share asks the connectivity flag; a call goes through without data.
+const callNeedsNoData = async () => true
+
 /**
  * A call of the assigned site by the same rule as the home tab's call: its name and, once it is
  * known on the device, its number. With no site assigned a tap says why and offers the other ways
@@ -83,7 +86,7 @@ export function SiteCallButton({
 }) {
   const appData = useAppData()
   const texts = useMyLocalization()
-  const { tap, dialogs } = useEmergencyTap({ online: async () => true })
+  const { tap, dialogs } = useEmergencyTap({ online: callNeedsNoData })
   const siteName = appData.siteName
   const record = useSyncExternalStore(
     (listener) => hospitalRecords.subscribe(listener),

@@ -51,6 +51,22 @@ describe('the records kept on the device', () => {
     expect(second.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 new')
   })
 
+  it('writes and tells only when an answer changes a kept record', async () => {
+    const storage = memoryStorage()
+    const writes = jest.spyOn(storage, 'setItem')
+    const records = new HospitalRecords(storage, noFetch, noFetch)
+    const changes = jest.fn()
+    records.subscribe(changes)
+    records.remember([record('Mawarsela Kenari', '021')])
+    records.remember([record('Mawarsela Kenari', '021')])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([writes.mock.calls.length, changes.mock.calls.length]).toEqual([1, 1])
+    records.remember([record('Mawarsela Kenari', '021 9')])
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect([writes.mock.calls.length, changes.mock.calls.length]).toEqual([2, 2])
+    expect(records.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 9')
+  })
+
   it('ignores stored text that is not JSON', async () => {
     const records = new HospitalRecords(
       memoryStorage({ 'pelorin.hospitalRecords.v1': '{oops' }),

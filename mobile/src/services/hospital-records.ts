@@ -15,6 +15,15 @@ export interface KeyValueStorage {
 
 const STORAGE_KEY = 'pelorin.hospitalRecords.v1'
 
+function sameRecord(kept: IconMenu | undefined, record: IconMenu): boolean {
+  return (
+    kept !== undefined &&
+    kept.image === record.image &&
+    kept.alamat_rs === record.alamat_rs &&
+    kept.no_rs === record.no_rs
+  )
+}
+
 function toJson(record: IconMenu): HospitalJson {
   return {
     gambar_rs: record.image,
@@ -59,8 +68,10 @@ export class HospitalRecords {
 
   /** Keeps each record under its own site name, whatever name the request was sent for. */
   remember(records: readonly IconMenu[]): void {
-    if (records.length === 0) return
-    for (const record of records) this.bySite.set(record.nama_rs, record)
+    // The home tab asks on every build: an answer that changes nothing writes nothing.
+    const news = records.filter((record) => !sameRecord(this.bySite.get(record.nama_rs), record))
+    if (news.length === 0) return
+    for (const record of news) this.bySite.set(record.nama_rs, record)
     this.persist()
     this.changed()
   }
