@@ -29,10 +29,13 @@ interface Stalled {
   closed: Promise<{ heldMs: number; received: string }>
 }
 
-/** A connection from another loopback address that sends `text` and then nothing. */
+/**
+ * A connection from another loopback address that sends `text` and then nothing. Its time held
+ * counts from the connect: a SYN that waited in a full backlog is the kernel's delay, not ours.
+ */
 function stall(port: number, kind: string): Promise<Stalled> {
   return new Promise((resolve) => {
-    const openedAt = Date.now()
+    let openedAt = Date.now()
     let received = ''
     const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' })
     const closed = new Promise<{ heldMs: number; received: string }>((done) => {
@@ -41,12 +44,31 @@ function stall(port: number, kind: string): Promise<Stalled> {
     socket.on('data', (chunk: Buffer) => (received += chunk.toString()))
     socket.on('error', () => undefined)
     socket.on('connect', () => {
+      openedAt = Date.now()
       socket.write(STALLS[kind] ?? '')
       resolve({ kind, openedAt, closed })
     })
     // Refused or reset before it connected: it holds nothing.
     socket.on('close', () => resolve({ kind, openedAt, closed }))
   })
+}
+
+/**
+ * Opens the stalled connections in waves, as a flood ramps up: 1,100 SYNs at once overflow the
+ * listen backlog on a busy machine, and the retransmitted ones would arrive seconds later.
+ */
+async function stallMany(port: number, count: number, wave = 100): Promise<Stalled[]> {
+  const kinds = Object.keys(STALLS)
+  const opened: Stalled[] = []
+  for (let first = 0; first < count; first += wave) {
+    const size = Math.min(wave, count - first)
+    opened.push(
+      ...(await Promise.all(
+        Array.from({ length: size }, (_, i) => stall(port, kinds[(first + i) % kinds.length] ?? '')),
+      )),
+    )
+  }
+  return opened
 }
 
 const report = (baseUrl: string, i: number) =>
@@ -76,10 +98,7 @@ describeBackends('slow clients on a 1,024-descriptor limit', (backend) => {
 
   it('answers real reports while 1,100 stalled connections hold on, and ends each within 15 s', async () => {
     const port = Number(new URL(server.baseUrl).port)
-    const kinds = Object.keys(STALLS)
-    const stalled = await Promise.all(
-      Array.from({ length: STALLED }, (_, i) => stall(port, kinds[i % kinds.length] ?? '')),
-    )
+    const stalled = await stallMany(port, STALLED)
 
     const answers = await Promise.all(
       Array.from({ length: 5 }, (_, i) => report(server.baseUrl, i)),
@@ -102,5 +121,5 @@ describeBackends('slow clients on a 1,024-descriptor limit', (backend) => {
       })
     }
     expect((await fetch(`${server.baseUrl}/healthz`)).status).toBe(200)
-  })
+  }, 60_000)
 })
