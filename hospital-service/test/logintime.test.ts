@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 
+import { REFUSAL_PAUSE_MS } from '../src/routes/logintime.ts'
 import type { Service } from './helpers.ts'
 import { ALLOWED_ORIGIN, answer, describeEachBackend, JSON_TYPE, NOT_AN_OBJECT } from './helpers.ts'
 
@@ -126,6 +127,23 @@ describeEachBackend('POST /logintime.php', (service) => {
     const rows = (await stored(service())).slice(before)
     expect(rows.map((row) => row.email).sort()).toEqual([...emails].sort())
     expect(rows.every((row) => row.name === 'Good')).toBe(true)
+  })
+
+  it('answers a refused report only after a pause, while a good one sent with it is answered at once', async () => {
+    const timed = async (nama: string) => {
+      const started = performance.now()
+      const response = await service().post('/logintime.php', {
+        email: 'paused@example.com',
+        nama,
+        namars: 'Mawarsela Kenari',
+      })
+      return { status: response.status, ms: performance.now() - started }
+    }
+    const [bad, good] = await Promise.all([timed('N\u0000L'), timed('Good')])
+    expect(bad.status).toBe(400)
+    expect(bad.ms).toBeGreaterThanOrEqual(REFUSAL_PAUSE_MS - 5)
+    expect(good.status).toBe(200)
+    expect(good.ms).toBeLessThan(bad.ms)
   })
 
   const forged = JSON.stringify({

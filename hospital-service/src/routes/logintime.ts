@@ -1,3 +1,5 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+
 import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
@@ -19,6 +21,13 @@ const response = {
 
 const LoginTimeBody = z.object({ email: EMAIL, nama: PERSON_NAME, namars: SITE_NAME })
 
+/**
+ * How long a refused report waits for its 400. The app never sends one, so nobody waits in
+ * practice, while a client that repeats a bad report in a loop is slowed to a few a second per
+ * connection and cannot take the one thread from the good reports.
+ */
+export const REFUSAL_PAUSE_MS = 250
+
 /** The action report: stored with the time it was received, and answered only once committed. */
 export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
@@ -33,7 +42,10 @@ export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
   app.post('/logintime.php', { schema: { response }, config }, async (request, reply) => {
     const receivedAt = new Date().toISOString()
     const checked = checkBody(LoginTimeBody, request.body)
-    if (!checked.ok) return reply.status(400).send(errorBody(400, checked.message))
+    if (!checked.ok) {
+      await sleep(REFUSAL_PAUSE_MS)
+      return reply.status(400).send(errorBody(400, checked.message))
+    }
     const body = checked.data
     const report = { email: body.email, name: body.nama, siteName: body.namars, receivedAt }
     try {
