@@ -54,7 +54,7 @@ export function AlertDialog({
         <View role="alertdialog" aria-modal aria-label={label} style={styles.card} testID={testID}>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <View style={[styles.content, contentStyle]}>
-            {typeof children === 'string' ? <Text style={styles.text}>{children}</Text> : children}
+            {typeof children === 'string' ? <DialogText>{children}</DialogText> : children}
           </View>
           <View style={styles.actions}>
             {actions.map((action) => (
@@ -77,6 +77,11 @@ export function AlertDialog({
       </View>
     </Modal>
   )
+}
+
+/** A paragraph of a dialog's content, as a dialog given a plain string shows it. */
+export function DialogText({ children }: { children: string }) {
+  return <Text style={styles.text}>{children}</Text>
 }
 
 const styles = StyleSheet.create({

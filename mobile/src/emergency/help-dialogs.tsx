@@ -1,7 +1,8 @@
-import { type Ref, useImperativeHandle, useState } from 'react'
+import { type ReactNode, type Ref, useImperativeHandle, useState } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { AlertDialog, type DialogAction } from '@/components/alert-dialog'
+import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
 import { isAssignedSite } from '@/domain/site-record'
 import { OUT_OF_AREA } from '@/domain/sites'
 import { useMyLocalization } from '@/locale/localization-host'
@@ -47,34 +48,16 @@ export function HelpDialogsView({
   const close = () => setShown(null)
 
   if (shown === null) return null
-  const numbers = (
-    <View style={styles.calls}>
-      <EmergencyNumberButton number="ambulance" />
-      <EmergencyNumberButton number="emergency" />
-    </View>
-  )
   if (shown.kind === 'outOfArea') {
-    return (
-      <AlertDialog
-        visible
-        onDismiss={close}
-        label={OUT_OF_AREA}
-        actions={[{ label: 'Ok', onPress: close }]}
-        testID="out-of-area-dialog"
-      >
-        <Text style={styles.text}>{OUT_OF_AREA}</Text>
-        {numbers}
-      </AlertDialog>
-    )
+    return <OutOfAreaDialog text={OUT_OF_AREA} calls={<EmergencyNumbers />} onClose={close} />
   }
   if (shown.kind === 'noPlace') {
     const siteName = appData.siteName
     return (
-      <AlertDialog
-        visible
-        onDismiss={close}
+      <HelpDialog
         title={texts.placeUnknownTitle}
-        label={texts.placeUnknownTitle}
+        text={texts.placeUnknown}
+        onClose={close}
         actions={[
           {
             label: texts.pickLocation,
@@ -88,7 +71,6 @@ export function HelpDialogsView({
         ]}
         testID="no-place-dialog"
       >
-        <Text style={styles.text}>{texts.placeUnknown}</Text>
         <View style={styles.calls}>
           {isAssignedSite(siteName) ? (
             <CallButton
@@ -98,24 +80,20 @@ export function HelpDialogsView({
             />
           ) : null}
         </View>
-        {numbers}
-      </AlertDialog>
+      </HelpDialog>
     )
   }
-  const actions: DialogAction[] = [
-    { label: texts.tryAgain, onPress: retry.run, testID: 'try-again' },
-    { label: texts.close, onPress: close },
-  ]
   return (
-    <AlertDialog
-      visible
-      onDismiss={close}
+    <HelpDialog
       title={texts.numberUnavailableTitle}
-      label={texts.numberUnavailableTitle}
-      actions={actions}
+      text={texts.numberUnavailable}
+      onClose={close}
+      actions={[
+        { label: texts.tryAgain, onPress: retry.run, testID: 'try-again' },
+        { label: texts.close, onPress: close },
+      ]}
       testID="no-record-dialog"
     >
-      <Text style={styles.text}>{texts.numberUnavailable}</Text>
       {retry.busy ? (
         <ActivityIndicator
           color={colors.accent}
@@ -123,7 +101,48 @@ export function HelpDialogsView({
           style={styles.trying}
         />
       ) : null}
-      {numbers}
+    </HelpDialog>
+  )
+}
+
+/** "Call 119" and "Call 112", below every help dialog's own content. */
+function EmergencyNumbers() {
+  return (
+    <View style={styles.calls}>
+      <EmergencyNumberButton number="ambulance" />
+      <EmergencyNumberButton number="emergency" />
+    </View>
+  )
+}
+
+/** A help dialog named by its title: its text, what it adds, then the emergency numbers. */
+function HelpDialog({
+  title,
+  text,
+  onClose,
+  actions,
+  testID,
+  children,
+}: {
+  title: string
+  text: string
+  onClose: () => void
+  actions: readonly DialogAction[]
+  testID: string
+  children: ReactNode
+}) {
+  return (
+    <AlertDialog
+      visible
+      onDismiss={onClose}
+      title={title}
+      label={title}
+      actions={actions}
+      testID={testID}
+    >
+      <Text style={styles.text}>{text}</Text>
+      {children}
+      <EmergencyNumbers />
     </AlertDialog>
   )
 }

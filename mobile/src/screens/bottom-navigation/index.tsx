@@ -1,1 +1,1 @@
-export { Testing } from './testing'
+export { Testing } from './tab-shell'

@@ -1,15 +1,15 @@
-import { router } from 'expo-router'
-import { useEffect, useState } from 'react'
+import { router, useLocalSearchParams } from 'expo-router'
+import { useEffect } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { ActionButton, actionRowStyle } from '@/components/action-button'
 import { AppBar } from '@/components/app-bar'
+import { isAfterSignOut } from '@/navigation/after-sign-out'
+import { HoldAfterSignOut } from '@/navigation/hold-after-sign-out'
 import { routes } from '@/routes'
 import { prefetchLaterScreens } from '@/screens/lazy-screen'
 
-import { takeConsentAfterSignOut } from './after-sign-out'
-import { HoldAfterSignOut } from './hold-after-sign-out'
 import { PolicyView } from './policy-view'
 
 const TITLE = 'Privacy Policy'
@@ -23,7 +23,7 @@ const DISAGREE = 'Tidak Setuju'
  */
 export function PrivacyPolicy() {
   useEffect(prefetchLaterScreens, [])
-  const [afterSignOut] = useState(takeConsentAfterSignOut)
+  const afterSignOut = isAfterSignOut(useLocalSearchParams<{ after?: string }>())
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       {afterSignOut ? <HoldAfterSignOut /> : null}

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
 import type { WebViewProps } from '@/components/web-view.types'
+import { AFTER_SIGN_OUT } from '@/navigation/after-sign-out'
 import { testLayout } from '@/test-support/providers'
 
 import { PrivacyPolicy, PrivacyPolicy1 } from '.'
@@ -19,6 +20,11 @@ jest.mock('@/components/web-view', () => {
     ),
   }
 })
+
+// The browser's hold, which refuses back; the Android one holds nothing to see here.
+jest.mock('@/navigation/hold-after-sign-out', () =>
+  jest.requireActual('@/navigation/hold-after-sign-out.web'),
+)
 
 function renderConsent(initialUrl = '/') {
   return renderRouter(
@@ -66,6 +72,22 @@ describe('the consent screen', () => {
     act(() => router.back())
     await waitFor(() => expect(router.canGoBack()).toBe(false))
     expect(indicators()).toHaveLength(0)
+  })
+})
+
+describe('the consent screen after a sign-out', () => {
+  it.each([
+    ['opened by a sign-out refuses back', AFTER_SIGN_OUT, true],
+    ['opened otherwise goes back', {}, false],
+  ])('%s', async (_, params, held) => {
+    renderConsent()
+    await screen.findByRole('button', { name: 'Setuju' })
+    act(() => router.push({ pathname: '/', params }))
+    await waitFor(() => expect(router.canGoBack()).toBe(true))
+
+    act(() => router.back())
+    await act(async () => undefined)
+    expect(router.canGoBack()).toBe(held)
   })
 })
 

@@ -2,16 +2,19 @@ import { useEffect, useRef, useState } from 'react'
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
+import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
 import { PlacePredictions } from '@/domain/records'
 import { DecodeError } from '@/services/errors'
 import { mapServices } from '@/services/map-services'
 import { colors } from '@/theme'
 
 import { LatestAnswer } from './latest-answer'
-import { OutOfAreaDialog } from './out-of-area-dialog'
 import { PredictionTile } from './prediction-tile'
 
 const hospitalIcon = require('@assets/images/icon_hospital.png')
+
+/** Fixed texts: they read the same in English and Indonesian. */
+export const OUT_OF_AREA_DIALOG_TEXT = 'Layanan diluar area'
 
 /** The suggestions of an autocomplete answer, or null when its status is not "OK". */
 function predictionsOf(json: unknown): PlacePredictions[] | null {
@@ -88,7 +91,12 @@ export function SearchScreen() {
           </View>
         ) : null}
       </ScrollView>
-      <OutOfAreaDialog visible={outOfArea} onClose={() => setOutOfArea(false)} />
+      <OutOfAreaDialog
+        visible={outOfArea}
+        text={OUT_OF_AREA_DIALOG_TEXT}
+        onClose={() => setOutOfArea(false)}
+        contentStyle={dialogStyles.content}
+      />
     </View>
   )
 }
@@ -126,4 +134,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
+})
+
+const dialogStyles = StyleSheet.create({
+  content: { paddingLeft: 30, paddingTop: 20, paddingRight: 20, paddingBottom: 0 },
 })

@@ -6,6 +6,7 @@ import { Text } from 'react-native'
 
 import { toggleMemory } from '@/components/animated-toggle'
 import { SnackBarHost } from '@/components/snack-bar'
+import { isAfterSignOut } from '@/navigation/after-sign-out'
 import { type AppData, EN_US, ID_ID } from '@/state/app-data'
 import { TestProviders } from '@/test-support/providers'
 
@@ -169,6 +170,8 @@ describe('sign-out', () => {
     await act(async () => signOut.resolve())
     expect(await screen.findByTestId('consent')).toBeOnTheScreen()
     expect(app.getPathname()).toBe('/')
+    // The consent screen learns from its route that a sign-out opened it, and holds back.
+    expect(isAfterSignOut(app.getSearchParams())).toBe(true)
     expect(router.canGoBack()).toBe(false)
     expect(rootStack(app.getRouterState())).toEqual(['index'])
   })

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app'
 import type { AuthCredential, User } from 'firebase/auth'
 
 import type { PendingSnackBar } from '@/components/snack-bar'
-import type * as UserrrModule from '@/state/userrr'
+import type * as UserrrModule from '@/state/shell-user'
 
 import type * as AuthenticationModule from './authentication'
 import { authenticationTexts } from './failures'
@@ -101,7 +101,7 @@ function freshModules() {
     /* eslint-disable @typescript-eslint/no-require-imports */
     modules = {
       auth: require('./authentication') as typeof AuthenticationModule,
-      userrr: require('@/state/userrr') as typeof UserrrModule,
+      userrr: require('@/state/shell-user') as typeof UserrrModule,
     }
     /* eslint-enable @typescript-eslint/no-require-imports */
   })

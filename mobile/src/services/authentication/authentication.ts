@@ -3,7 +3,7 @@ import type { User } from 'firebase/auth'
 
 import { customSnackBar } from '@/components/snack-bar'
 import { pages } from '@/routes'
-import { setCurrentUserSource, userrr } from '@/state/userrr'
+import { setCurrentUserSource, userrr } from '@/state/shell-user'
 
 import { authenticationTexts, FirebaseNotLoaded, signInFailureMessage } from './failures'
 import type { AuthenticationContext, CreateGoogleSignIn, FirebaseGateway } from './types'

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react'
 import { HomePage } from '@/screens/home'
 import { Information } from '@/screens/information'
 import { UserInfoScreen } from '@/screens/user-info'
-import { userrr } from '@/state/userrr'
+import { userrr } from '@/state/shell-user'
 
 let _widgetOptions: readonly ReactElement[] | null = null
 

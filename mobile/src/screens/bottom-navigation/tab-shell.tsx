@@ -2,11 +2,11 @@ import { useReducer, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { useMyLocalization } from '@/locale/localization-host'
+import { useRefuseBack } from '@/navigation/refuse-back'
 import { colors } from '@/theme'
 
-import { useRefuseBack } from './refuse-back'
 import { TAB_PICTURES, TabBar, type TabItem } from './tab-bar'
-import { widgetOptions } from './widget-options'
+import { widgetOptions } from './tab-pages'
 
 /**
  * The tab shell: only the chosen tab's page exists, so a page and its state are made anew each

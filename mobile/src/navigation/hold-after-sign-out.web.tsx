@@ -1,4 +1,4 @@
-import { useRefuseBack } from '@/screens/bottom-navigation/refuse-back'
+import { useRefuseBack } from './refuse-back'
 
 /**
  * The browser keeps the signed-out session's pages in its history, where the back button would

@@ -4,11 +4,11 @@ import { renderRouter } from 'expo-router/testing-library'
 import type { User } from 'firebase/auth'
 import { BackHandler, DeviceEventEmitter, Pressable, Text, View } from 'react-native'
 
-import { userrr } from '@/state/userrr'
+import { userrr } from '@/state/shell-user'
 import { testLayout } from '@/test-support/providers'
 import { colors } from '@/theme'
 
-import { Testing } from './testing'
+import { Testing } from './tab-shell'
 
 jest.mock('@/services/site-assignment', () => ({ checkLocation: jest.fn(async () => undefined) }))
 jest.mock('@/services/connectivity', () => ({
