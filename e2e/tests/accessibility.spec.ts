@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { axeFindings, sidewaysOverflow, smallTargets } from '../support/audit.ts'
 import { expect, test } from '../support/fixtures.ts'
 import { openPage } from '../support/open-page.ts'
+import { framesDrawn } from '../support/settle.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
 // Every screen and dialog, in both languages, at a common phone size and at the narrowest one
@@ -222,7 +223,7 @@ for (const texts of LOCALES) {
           for (const size of SIZES) {
             await page.setViewportSize(size)
             // Let the layout follow the new window size.
-            await page.waitForTimeout(300)
+            await framesDrawn(page)
             await shot(`${size.width}`)
             const where = `${screen.name} at ${size.width}x${size.height}`
             await expect(page.locator('html'), `lang on ${where}`).toHaveAttribute(

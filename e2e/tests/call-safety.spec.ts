@@ -2,6 +2,7 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
+import { animationsFinished } from '../support/settle.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
 const kenari = LOCAL_SITES.find((site) => site.name === 'Mawarsela Kenari')!
@@ -41,7 +42,7 @@ test.describe('with the location permission refused', () => {
     await callUs(page).click()
     const dialog = page.getByTestId('no-place-dialog')
     await expect(dialog.getByText('Your place is not known yet')).toBeVisible()
-    await page.waitForTimeout(400)
+    await animationsFinished(page)
     await shot('no place dialog')
     await dialog.getByRole('button', { name: 'Call 119 (ambulance)' }).click()
     await onlyDialled(telLinks, ['tel:119'])

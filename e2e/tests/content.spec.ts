@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
 import { openPage } from '../support/open-page.ts'
+import { framesDrawn } from '../support/settle.ts'
 
 interface Article {
   judul_artikel: string
@@ -236,7 +237,8 @@ test.describe('the map location screen without the position', () => {
     const opened: Page[] = []
     context.on('page', (popup) => opened.push(popup))
     await page.getByRole('button', { name: 'Sent Location', exact: true }).click()
-    await page.waitForTimeout(1000)
+    // No site is assigned on a direct visit: the tap's whole answer is the out-of-area dialog.
+    await expect(page.getByTestId('out-of-area-dialog')).toBeVisible()
     expect(await camera(page)).toEqual(KG_PLEX)
     expect(opened).toEqual([])
     expect(whatsApp.links()).toEqual([])
@@ -272,19 +274,26 @@ test.describe('the articles tab', () => {
     await shot('articles')
 
     const url = page.url()
+    const entries = () => page.evaluate(() => history.length)
+    const before = await entries()
     await page.getByText(data[1]!.judul_artikel, { exact: true }).click()
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     expect(page.url()).toBe(url)
 
     for (const index of [1, 0]) {
       await pictures.nth(index).click()
       await expect(page).toHaveURL(/\/webview$/)
+      // The picture's page is the one entry the tab adds: the title before it pushed none.
+      if (index === 1) expect(await entries()).toBe(before + 1)
       await expect(page.getByText('Artikel', { exact: true }).last()).toBeVisible()
       await expect(page.locator('iframe[title="web view"]').last()).toHaveAttribute(
         'src',
         data[index]!.link_artikel,
       )
       await expect(page.getByTestId('fading-circle')).toHaveCount(0)
+      // The service's shared stylesheet reaches the sandboxed frame under the page's own policy.
+      const header = page.frameLocator('iframe[title="web view"]').last().locator('header')
+      await expect(header).toHaveCSS('background-color', 'rgb(62, 166, 221)')
       if (index === 1) await shot('article')
       await page.getByTestId('app-bar-back').last().click()
       await expect(page).not.toHaveURL(/\/webview$/)

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
 import { openPage } from '../support/open-page.ts'
+import { animationsFinished } from '../support/settle.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
 const kenari = LOCAL_SITES.find((site) => site.name === 'Mawarsela Kenari')!
@@ -173,8 +174,7 @@ test.describe('the home tab outside the service area', () => {
       await page.getByRole('button', { name, exact: true }).click()
       const dialog = page.getByTestId('out-of-area-dialog')
       await expect(dialog.getByText(OUT_OF_AREA)).toBeVisible()
-      // Past the dialog's fade-in.
-      await page.waitForTimeout(400)
+      await animationsFinished(page)
       await shot(`out of area after ${name}`)
       await dialog.getByRole('button', { name: 'Ok' }).click()
       await expect(dialog).toHaveCount(0)

@@ -2,6 +2,7 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
+import { framesDrawn, standsStill } from '../support/settle.ts'
 import { demoAccounts, signInThroughApp } from '../support/sign-in.ts'
 
 const agree = (page: Page) => page.getByRole('button', { name: 'Setuju', exact: true })
@@ -19,9 +20,6 @@ const WAITING_NOTE = {
   en: 'No internet connection. Waiting for it to come back…',
   id: 'Tidak ada koneksi internet. Menunggu koneksi kembali…',
 }
-
-/** The knob's slide, with a margin: screenshots wait for it to stand still. */
-const KNOB_SLIDE_MS = 400
 
 /** Notes in the page whether the sign-in button ever appears from now on. */
 async function watchForSignInButton(page: Page): Promise<() => Promise<boolean>> {
@@ -114,7 +112,7 @@ test.describe('onboarding on an Indonesian device', () => {
     await expect(page.getByRole('button', { name: 'Tentang Kami', exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Privacy Policy', exact: true })).toBeVisible()
     await expect(page.getByText('Hello', { exact: true })).toBeVisible()
-    await page.waitForTimeout(KNOB_SLIDE_MS)
+    await standsStill(page.getByTestId('toggle-knob'))
     await shot('account in Indonesian')
 
     await page.getByRole('tab', { name: 'Home' }).click()
@@ -127,7 +125,7 @@ test.describe('onboarding on an Indonesian device', () => {
     await expect(page.getByTestId('toggle-knob')).toHaveText('EN')
     await expect(page.getByRole('button', { name: 'Sign Out', exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: 'About Us', exact: true })).toBeVisible()
-    await page.waitForTimeout(KNOB_SLIDE_MS)
+    await standsStill(page.getByTestId('toggle-knob'))
     await shot('account in English')
 
     await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click()
@@ -424,7 +422,7 @@ test.describe('sign-out and the back button', () => {
       for (const step of ['back', 'back', 'back', 'back', 'forward', 'forward'] as const) {
         await (step === 'back' ? page.goBack() : page.goForward())
         // Let the router take the step before looking.
-        await page.waitForTimeout(300)
+        await framesDrawn(page)
         if (page.url() === 'about:blank') break
         await freshConsent(page)
       }

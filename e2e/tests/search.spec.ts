@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 
 import { expect, type LoggedMapsRequest, test } from '../support/fixtures.ts'
 import { openPage } from '../support/open-page.ts'
+import { answerTakenIn } from '../support/settle.ts'
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
 const DETAILS = '/maps/api/place/details/json'
@@ -70,8 +71,7 @@ test.describe('place search', () => {
     await field.fill('Bandun')
     await expect(page.getByText('Lembang', { exact: true })).toBeVisible()
     await late
-    // Give the late answer every chance to be drawn before looking.
-    await page.waitForTimeout(300)
+    await answerTakenIn(page, 'input=Band&')
     await expect(page.getByText('Lembang', { exact: true })).toBeVisible()
     await expect(page.getByText('Banda Aceh', { exact: true })).toHaveCount(0)
     expect(inputs(await maps.log(AUTOCOMPLETE))).toEqual(expect.arrayContaining(['Band', 'Bandun']))
