@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 
 import { axeFindings, sidewaysOverflow, smallTargets } from '../support/audit.ts'
 import { expect, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
+import { openPage, startAndAgree, startApp } from '../support/open-page.ts'
 import { framesDrawn } from '../support/settle.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
@@ -50,15 +50,13 @@ const SCREENS: Screen[] = [
   {
     name: 'consent',
     open: async (page) => {
-      await page.goto('/')
-      await expect(page.getByRole('button', { name: 'Setuju', exact: true })).toBeVisible()
+      await startApp(page)
     },
   },
   {
     name: 'sign-in',
     open: async (page) => {
-      await page.goto('/')
-      await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+      await startAndAgree(page)
       await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible()
     },
   },
@@ -91,8 +89,7 @@ const SCREENS: Screen[] = [
     open: async (page, texts) => {
       await signInThroughApp(page)
       // A new start for the remembered user opens the tab shell.
-      await page.goto('/')
-      await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+      await startAndAgree(page)
       await tab(page, texts.account).click()
       await expect(page.getByRole('switch')).toBeVisible()
     },
@@ -247,8 +244,7 @@ test.describe('the page language', () => {
     const html = page.locator('html')
     await signInThroughApp(page)
     await expect(html).toHaveAttribute('lang', 'en')
-    await page.goto('/')
-    await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+    await startAndAgree(page)
     await tab(page, 'Account').click()
     const toggle = page.getByRole('switch')
     await expect(toggle).toHaveAttribute('aria-checked', 'false')

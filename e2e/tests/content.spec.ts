@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
+import { openPage, startApp } from '../support/open-page.ts'
 import { framesDrawn } from '../support/settle.ts'
 
 interface Article {
@@ -215,8 +215,7 @@ test.describe('the map location screen', () => {
 test('the first screen loads neither the map library nor its land layer', async ({ page }) => {
   const loaded: string[] = []
   page.on('request', (request) => loaded.push(new URL(request.url()).pathname))
-  await page.goto('/')
-  await expect(page.getByRole('button', { name: 'Setuju', exact: true })).toBeVisible()
+  await startApp(page)
   await page.waitForLoadState('networkidle')
   expect(loaded.some((path) => path.includes('/_expo/static/js/'))).toBe(true)
   expect(loaded.filter((path) => /leaflet-map|land-50m/.test(path))).toEqual([])

@@ -34,6 +34,13 @@ async function searchAfterAssignment(page: Page): Promise<void> {
   await expect(page.getByPlaceholder('Pilih lokasi kamu')).toBeVisible()
 }
 
+/** From the home tab with a site assigned, types `typed` into the search and taps `place`. */
+async function tapSuggestion(page: Page, typed: string, place: string): Promise<void> {
+  await searchAfterAssignment(page)
+  await page.getByPlaceholder('Pilih lokasi kamu').fill(typed)
+  await page.getByText(place, { exact: true }).click()
+}
+
 /** The search screen opened on its own, as a fresh start of the app. */
 async function searchOnItsOwn(page: Page): Promise<void> {
   await openPage(page, '/search')
@@ -82,9 +89,7 @@ test.describe('place search', () => {
     maps,
     shot,
   }) => {
-    await searchAfterAssignment(page)
-    await page.getByPlaceholder('Pilih lokasi kamu').fill('Mawarsela Mel')
-    await page.getByText('Mawarsela Melati', { exact: true }).click()
+    await tapSuggestion(page, 'Mawarsela Mel', 'Mawarsela Melati')
     await expect(page).toHaveURL(/\/bottomnavigation$/)
     const asked = (await maps.log(DETAILS)).map((r) => r.query.place_id)
     expect(asked).toContain('site_mawarsela-melati')
@@ -101,9 +106,7 @@ test.describe('place search', () => {
     page,
     shot,
   }) => {
-    await searchAfterAssignment(page)
-    await page.getByPlaceholder('Pilih lokasi kamu').fill('Mawarsela Ter')
-    await page.getByText('Mawarsela Teratai', { exact: true }).click()
+    await tapSuggestion(page, 'Mawarsela Ter', 'Mawarsela Teratai')
     const dialog = page.getByRole('alertdialog', { name: 'Layanan diluar area' })
     await expect(dialog.getByText('Layanan diluar area', { exact: true })).toBeVisible()
     await shot('out-of-area')
