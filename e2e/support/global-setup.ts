@@ -6,6 +6,11 @@ import { freeStackPorts, startStack } from '@pelorin/local/stack'
 
 import { STACK_INFO_ENV, type StackInfo } from './stack-info.ts'
 
+const RUN_LIMITS = {
+  RATE_LIMIT_PER_MINUTE: '1000000000',
+  REPORT_RATE_LIMIT_PER_MINUTE: '1000000000',
+}
+
 /**
  * Starts the whole local stack once for the run, on free ports and a fresh data folder, and
  * hands its addresses to the workers through a file named in the environment.
@@ -17,6 +22,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     ports,
     dataDir,
     persistAuth: false,
+    // Every test reaches the service from 127.0.0.1, so the whole run counts as one client: at
+    // a phone's limits the run's own page loads get 429. The limiter stays on, out of reach.
+    env: { ...process.env, ...RUN_LIMITS },
     // The export's own lines only with E2E_VERBOSE; a failure still shows their tail.
     log: (line) => {
       if (process.env.E2E_VERBOSE || !line.startsWith('  ')) console.log(`[stack] ${line}`)

@@ -1,4 +1,21 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Response } from '@playwright/test'
+
+/** The consent screen's "Setuju" button. */
+export const agree = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Setuju', exact: true })
+
+/** Starts the app at "/" and waits for the consent screen; resolves to the page's answer. */
+export async function startApp(page: Page): Promise<Response | null> {
+  const answer = await page.goto('/')
+  await expect(agree(page)).toBeVisible()
+  return answer
+}
+
+/** Starts the app at "/" and agrees on the consent screen. */
+export async function startAndAgree(page: Page): Promise<void> {
+  await page.goto('/')
+  await agree(page).click()
+}
 
 /**
  * Every start of the app shows the consent screen, whatever its address. A test of one screen
@@ -7,8 +24,7 @@ import { expect, type Page } from '@playwright/test'
  * consent screen, as it would after a start at its address.
  */
 export async function openPage(page: Page, path: string): Promise<void> {
-  await page.goto('/')
-  await expect(page.getByRole('button', { name: 'Setuju', exact: true })).toBeVisible()
+  await startApp(page)
   await page.evaluate((target) => {
     history.pushState(null, '', target)
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }))

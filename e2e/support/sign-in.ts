@@ -1,6 +1,8 @@
 import { DEMO_ACCOUNTS, type DemoAccount } from '@pelorin/local/maps'
 import { expect, type Page } from '@playwright/test'
 
+import { startAndAgree } from './open-page.ts'
+
 export type { DemoAccount }
 
 /** An account typed into the picker's "Use another account" form. */
@@ -34,8 +36,7 @@ export async function signInThroughApp(
     )
   }
 
-  await page.goto('/')
-  await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+  await startAndAgree(page)
   const button = page.getByRole('button', { name: 'Sign in with Google', exact: true })
   await expect(button).toBeVisible()
 
@@ -50,5 +51,19 @@ export async function signInThroughApp(
   }
 
   await expect(page).toHaveURL(/\/home-only$/)
+  return chosen
+}
+
+/**
+ * Signs in as {@link signInThroughApp} does and waits for the home tab's banner to read
+ * `banner`: the assigned site's name, the out-of-area text, or '' while no place is known.
+ */
+export async function signInUnderBanner(
+  page: Page,
+  banner: string,
+  account?: Parameters<typeof signInThroughApp>[1],
+): Promise<TypedAccount> {
+  const chosen = await signInThroughApp(page, account)
+  await expect(page.getByTestId('site-banner')).toHaveText(banner)
   return chosen
 }

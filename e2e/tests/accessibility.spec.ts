@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test'
 
 import { axeFindings, sidewaysOverflow, smallTargets } from '../support/audit.ts'
 import { expect, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
+import { openPage, startAndAgree, startApp } from '../support/open-page.ts'
+import { framesDrawn } from '../support/settle.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
 // Every screen and dialog, in both languages, at a common phone size and at the narrowest one
@@ -49,15 +50,13 @@ const SCREENS: Screen[] = [
   {
     name: 'consent',
     open: async (page) => {
-      await page.goto('/')
-      await expect(page.getByRole('button', { name: 'Setuju', exact: true })).toBeVisible()
+      await startApp(page)
     },
   },
   {
     name: 'sign-in',
     open: async (page) => {
-      await page.goto('/')
-      await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+      await startAndAgree(page)
       await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible()
     },
   },
@@ -90,8 +89,7 @@ const SCREENS: Screen[] = [
     open: async (page, texts) => {
       await signInThroughApp(page)
       // A new start for the remembered user opens the tab shell.
-      await page.goto('/')
-      await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+      await startAndAgree(page)
       await tab(page, texts.account).click()
       await expect(page.getByRole('switch')).toBeVisible()
     },
@@ -222,7 +220,7 @@ for (const texts of LOCALES) {
           for (const size of SIZES) {
             await page.setViewportSize(size)
             // Let the layout follow the new window size.
-            await page.waitForTimeout(300)
+            await framesDrawn(page)
             await shot(`${size.width}`)
             const where = `${screen.name} at ${size.width}x${size.height}`
             await expect(page.locator('html'), `lang on ${where}`).toHaveAttribute(
@@ -246,8 +244,7 @@ test.describe('the page language', () => {
     const html = page.locator('html')
     await signInThroughApp(page)
     await expect(html).toHaveAttribute('lang', 'en')
-    await page.goto('/')
-    await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+    await startAndAgree(page)
     await tab(page, 'Account').click()
     const toggle = page.getByRole('switch')
     await expect(toggle).toHaveAttribute('aria-checked', 'false')

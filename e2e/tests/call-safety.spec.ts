@@ -2,7 +2,9 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { signInThroughApp } from '../support/sign-in.ts'
+import { startAndAgree } from '../support/open-page.ts'
+import { animationsFinished } from '../support/settle.ts'
+import { signInUnderBanner } from '../support/sign-in.ts'
 
 const kenari = LOCAL_SITES.find((site) => site.name === 'Mawarsela Kenari')!
 const utama = LOCAL_SITES.find((site) => site.name === 'Mawarsela Utama Hospital')!
@@ -36,12 +38,11 @@ test.describe('with the location permission refused', () => {
     shot,
     telLinks,
   }) => {
-    await signInThroughApp(page)
-    await expect(page.getByTestId('site-banner')).toHaveText('')
+    await signInUnderBanner(page, '')
     await callUs(page).click()
     const dialog = page.getByTestId('no-place-dialog')
     await expect(dialog.getByText('Your place is not known yet')).toBeVisible()
-    await page.waitForTimeout(400)
+    await animationsFinished(page)
     await shot('no place dialog')
     await dialog.getByRole('button', { name: 'Call 119 (ambulance)' }).click()
     await onlyDialled(telLinks, ['tel:119'])
@@ -56,8 +57,7 @@ test.describe('near a site', () => {
     context,
     whatsApp,
   }) => {
-    await signInThroughApp(page)
-    await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
+    await signInUnderBanner(page, kenari.name)
     await page.getByTestId('place-button').click()
     await expect(page).toHaveURL(/\/picklocation$/)
     const there = { latitude: -6.2, longitude: 106.84 }
@@ -89,8 +89,7 @@ test.describe('near a site', () => {
         status: 500,
         times: 50,
       })
-      await signInThroughApp(page)
-      await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
+      await signInUnderBanner(page, kenari.name)
       await expect(page.getByTestId('place-button')).toContainText('-6.19000, 106.83610')
       await callUs(page, kenari.name).click()
       await onlyDialled(telLinks, [kenariCall])
@@ -102,8 +101,7 @@ test.describe('near a site', () => {
       stack,
       telLinks,
     }) => {
-      await signInThroughApp(page)
-      await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
+      await signInUnderBanner(page, kenari.name)
       // The first start has fetched and stored the group's records.
       await recordsKept(page)
       await context.route(`${stack.urls.service}/getrs.php`, (route) =>
@@ -113,8 +111,7 @@ test.describe('near a site', () => {
           body: '{"error":"internal","message":"x"}',
         }),
       )
-      await page.goto('/')
-      await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+      await startAndAgree(page)
       await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
       await callUs(page, kenari.name).click()
       await onlyDialled(telLinks, [kenariCall])
@@ -130,8 +127,7 @@ test.describe('near a site', () => {
       shot,
       telLinks,
     }) => {
-      await signInThroughApp(page)
-      await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
+      await signInUnderBanner(page, kenari.name)
       await recordsKept(page)
       await context.setOffline(true)
       // The home tab's own request meets no network and opens the offline screen, which offers
@@ -155,8 +151,7 @@ test.describe('out of the area', () => {
     telLinks,
     whatsApp,
   }) => {
-    await signInThroughApp(page)
-    await expect(page.getByTestId('site-banner')).toHaveText(OUT_OF_AREA)
+    await signInUnderBanner(page, OUT_OF_AREA)
     await callUs(page).click()
     const dialog = page.getByTestId('out-of-area-dialog')
     await expect(dialog.getByRole('button', { name: 'Call 112 (emergency)' })).toBeVisible()

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
+import { openPage, startApp } from '../support/open-page.ts'
+import { framesDrawn } from '../support/settle.ts'
 
 interface Article {
   judul_artikel: string
@@ -214,8 +215,7 @@ test.describe('the map location screen', () => {
 test('the first screen loads neither the map library nor its land layer', async ({ page }) => {
   const loaded: string[] = []
   page.on('request', (request) => loaded.push(new URL(request.url()).pathname))
-  await page.goto('/')
-  await expect(page.getByRole('button', { name: 'Setuju', exact: true })).toBeVisible()
+  await startApp(page)
   await page.waitForLoadState('networkidle')
   expect(loaded.some((path) => path.includes('/_expo/static/js/'))).toBe(true)
   expect(loaded.filter((path) => /leaflet-map|land-50m/.test(path))).toEqual([])
@@ -236,7 +236,8 @@ test.describe('the map location screen without the position', () => {
     const opened: Page[] = []
     context.on('page', (popup) => opened.push(popup))
     await page.getByRole('button', { name: 'Sent Location', exact: true }).click()
-    await page.waitForTimeout(1000)
+    // No site is assigned on a direct visit: the tap's whole answer is the out-of-area dialog.
+    await expect(page.getByTestId('out-of-area-dialog')).toBeVisible()
     expect(await camera(page)).toEqual(KG_PLEX)
     expect(opened).toEqual([])
     expect(whatsApp.links()).toEqual([])
@@ -272,19 +273,26 @@ test.describe('the articles tab', () => {
     await shot('articles')
 
     const url = page.url()
+    const entries = () => page.evaluate(() => history.length)
+    const before = await entries()
     await page.getByText(data[1]!.judul_artikel, { exact: true }).click()
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     expect(page.url()).toBe(url)
 
     for (const index of [1, 0]) {
       await pictures.nth(index).click()
       await expect(page).toHaveURL(/\/webview$/)
+      // The picture's page is the one entry the tab adds: the title before it pushed none.
+      if (index === 1) expect(await entries()).toBe(before + 1)
       await expect(page.getByText('Artikel', { exact: true }).last()).toBeVisible()
       await expect(page.locator('iframe[title="web view"]').last()).toHaveAttribute(
         'src',
         data[index]!.link_artikel,
       )
       await expect(page.getByTestId('fading-circle')).toHaveCount(0)
+      // The service's shared stylesheet reaches the sandboxed frame under the page's own policy.
+      const header = page.frameLocator('iframe[title="web view"]').last().locator('header')
+      await expect(header).toHaveCSS('background-color', 'rgb(62, 166, 221)')
       if (index === 1) await shot('article')
       await page.getByTestId('app-bar-back').last().click()
       await expect(page).not.toHaveURL(/\/webview$/)

@@ -2,8 +2,9 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
-import { signInThroughApp } from '../support/sign-in.ts'
+import { openPage, startAndAgree } from '../support/open-page.ts'
+import { animationsFinished } from '../support/settle.ts'
+import { signInThroughApp, signInUnderBanner } from '../support/sign-in.ts'
 
 const kenari = LOCAL_SITES.find((site) => site.name === 'Mawarsela Kenari')!
 // Half a kilometre east of the site: inside its radius, and a position of its own.
@@ -34,8 +35,7 @@ test.describe('the home tab near a site', () => {
     telLinks,
     reports,
   }) => {
-    const account = await signInThroughApp(page, 'budi')
-    await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
+    const account = await signInUnderBanner(page, kenari.name, 'budi')
     const geocoded = await request.get(
       `${stack.urls.maps}/maps/api/geocode/json?latlng=${nearKenari.latitude},${nearKenari.longitude}&key=LocalStandInKey000000000000000000000000`,
     )
@@ -65,8 +65,7 @@ test.describe('the home tab near a site', () => {
     context,
     whatsApp,
   }) => {
-    await signInThroughApp(page, 'dewi')
-    await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
+    await signInUnderBanner(page, kenari.name, 'dewi')
     const [chat] = await Promise.all([
       context.waitForEvent('page'),
       page.getByRole('button', { name: `Share Location, ${kenari.name}`, exact: true }).click(),
@@ -87,8 +86,7 @@ test.describe('the home tab near a site', () => {
   }) => {
     await signInThroughApp(page)
     // A fresh start with the user remembered: consent, then the tabs in place of the sign-in.
-    await page.goto('/')
-    await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+    await startAndAgree(page)
     await expect(page).toHaveURL(/\/tabs$/)
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     await shot('tabs on home')
@@ -137,8 +135,7 @@ test.describe('the shell after sign-out', () => {
 
   test('going back from the consent screen does not bring the tabs back', async ({ page }) => {
     await signInThroughApp(page)
-    await page.goto('/')
-    await page.getByRole('button', { name: 'Setuju', exact: true }).click()
+    await startAndAgree(page)
     await expect(page).toHaveURL(/\/tabs$/)
     await shellHoldsItsPlace(page)
     // Back is refused first, which leaves copies of the shell's entry in the history.
@@ -173,8 +170,7 @@ test.describe('the home tab outside the service area', () => {
       await page.getByRole('button', { name, exact: true }).click()
       const dialog = page.getByTestId('out-of-area-dialog')
       await expect(dialog.getByText(OUT_OF_AREA)).toBeVisible()
-      // Past the dialog's fade-in.
-      await page.waitForTimeout(400)
+      await animationsFinished(page)
       await shot(`out of area after ${name}`)
       await dialog.getByRole('button', { name: 'Ok' }).click()
       await expect(dialog).toHaveCount(0)

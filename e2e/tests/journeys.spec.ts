@@ -2,6 +2,7 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
+import { agree, startAndAgree, startApp } from '../support/open-page.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
 // Whole journeys as users walk them, each on an English and on an Indonesian phone. Every screen
@@ -26,13 +27,11 @@ const deviceTexts = {
   'id-ID': { account: 'Akun', signOut: 'Keluar' },
 }
 
-const agree = (page: Page) => page.getByRole('button', { name: 'Setuju', exact: true })
 const banner = (page: Page) => page.getByTestId('site-banner').filter({ visible: true })
 
 /** A new start of the app for a remembered user: consent, then the tabs without the button. */
 async function relaunch(page: Page): Promise<void> {
-  await page.goto('/')
-  await agree(page).click()
+  await startAndAgree(page)
   await expect(page).toHaveURL(/\/tabs$/)
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toHaveCount(0)
 }
@@ -58,8 +57,7 @@ for (const phone of PHONES) {
         whatsApp,
         reports,
       }) => {
-        await page.goto('/')
-        await expect(agree(page)).toBeVisible()
+        await startApp(page)
         await shot('consent')
         // An account of this test alone, so that its reports are its own.
         const account = await signInThroughApp(page, {

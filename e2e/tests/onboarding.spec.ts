@@ -2,9 +2,10 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
+import { agree, startAndAgree, startApp } from '../support/open-page.ts'
+import { framesDrawn, standsStill } from '../support/settle.ts'
 import { demoAccounts, signInThroughApp } from '../support/sign-in.ts'
 
-const agree = (page: Page) => page.getByRole('button', { name: 'Setuju', exact: true })
 /** Every consent screen of the stack: the pages below the top are in the document, hidden. */
 const consentScreens = (page: Page) =>
   page.getByRole('button', { name: 'Setuju', exact: true, includeHidden: true })
@@ -19,9 +20,6 @@ const WAITING_NOTE = {
   en: 'No internet connection. Waiting for it to come back…',
   id: 'Tidak ada koneksi internet. Menunggu koneksi kembali…',
 }
-
-/** The knob's slide, with a margin: screenshots wait for it to stand still. */
-const KNOB_SLIDE_MS = 400
 
 /** Notes in the page whether the sign-in button ever appears from now on. */
 async function watchForSignInButton(page: Page): Promise<() => Promise<boolean>> {
@@ -114,7 +112,7 @@ test.describe('onboarding on an Indonesian device', () => {
     await expect(page.getByRole('button', { name: 'Tentang Kami', exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Privacy Policy', exact: true })).toBeVisible()
     await expect(page.getByText('Hello', { exact: true })).toBeVisible()
-    await page.waitForTimeout(KNOB_SLIDE_MS)
+    await standsStill(page.getByTestId('toggle-knob'))
     await shot('account in Indonesian')
 
     await page.getByRole('tab', { name: 'Home' }).click()
@@ -127,7 +125,7 @@ test.describe('onboarding on an Indonesian device', () => {
     await expect(page.getByTestId('toggle-knob')).toHaveText('EN')
     await expect(page.getByRole('button', { name: 'Sign Out', exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: 'About Us', exact: true })).toBeVisible()
-    await page.waitForTimeout(KNOB_SLIDE_MS)
+    await standsStill(page.getByTestId('toggle-knob'))
     await shot('account in English')
 
     await page.getByRole('button', { name: 'Privacy Policy', exact: true }).click()
@@ -166,8 +164,7 @@ test.describe('onboarding on an Indonesian device', () => {
     await expect(page.getByText('Hello', { exact: true })).toHaveCount(0)
 
     // Signed out for good: a new start stops at the button.
-    await page.goto('/')
-    await agree(page).click()
+    await startAndAgree(page)
     await expect(signInButton(page)).toBeVisible()
   })
 })
@@ -211,8 +208,7 @@ test.describe('the Google account step', () => {
   test.describe('when the user does not choose an account', () => {
     for (const how of ['Cancel in the picker', 'closing the picker window'] as const) {
       test(`${how} brings the button back without a message`, async ({ page }) => {
-        await page.goto('/')
-        await agree(page).click()
+        await startAndAgree(page)
         const [picker] = await Promise.all([page.waitForEvent('popup'), signInButton(page).click()])
         await expect(picker.getByTestId('cancel')).toBeVisible()
         if (how === 'Cancel in the picker') await picker.getByTestId('cancel').click()
@@ -238,8 +234,7 @@ test.describe('the Google account step', () => {
           body: JSON.stringify({ error: { code: 400, message: 'INVALID_IDP_RESPONSE' } }),
         }),
       )
-      await page.goto('/')
-      await agree(page).click()
+      await startAndAgree(page)
       const [picker] = await Promise.all([page.waitForEvent('popup'), signInButton(page).click()])
       await picker.getByTestId(`account-${demoAccounts[1]!.id}`).click()
 
@@ -424,7 +419,7 @@ test.describe('sign-out and the back button', () => {
       for (const step of ['back', 'back', 'back', 'back', 'forward', 'forward'] as const) {
         await (step === 'back' ? page.goBack() : page.goForward())
         // Let the router take the step before looking.
-        await page.waitForTimeout(300)
+        await framesDrawn(page)
         if (page.url() === 'about:blank') break
         await freshConsent(page)
       }
@@ -451,8 +446,7 @@ test.describe('a first visit that loses the network before "Setuju"', () => {
     // The later screens are fetched once the first screen is idle; Firebase's code is not
     // fetched before the sign-in screen.
     const laterScreens = page.waitForResponse((response) => /\/later-screens-/.test(response.url()))
-    await page.goto('/')
-    await expect(agree(page)).toBeVisible()
+    await startApp(page)
     await laterScreens
     await page.waitForLoadState('networkidle')
     await context.setOffline(true)
@@ -488,8 +482,7 @@ test.describe('a first visit that loses the network before "Setuju"', () => {
       await expect.poll(() => offline, { timeout: 30_000 }).toBe(true)
       await route.abort('internetdisconnected')
     })
-    await page.goto('/')
-    await expect(agree(page)).toBeVisible()
+    await startApp(page)
     await context.setOffline(true)
     offline = true
     await agree(page).click()

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
+import { agree, openPage, startApp } from '../support/open-page.ts'
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
 const DETAILS = '/maps/api/place/details/json'
-
-const agree = (page: Page) => page.getByRole('button', { name: 'Setuju', exact: true })
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -41,8 +39,7 @@ test.describe('the production web server', () => {
         cache: headers['cache-control'],
       })
     })
-    const answer = await page.goto('/')
-    await expect(agree(page)).toBeVisible()
+    const answer = await startApp(page)
 
     const headers = await answer!.allHeaders()
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'")
@@ -69,8 +66,7 @@ test.describe('the production web server', () => {
       page,
       request,
     }) => {
-      await page.goto('/')
-      await expect(agree(page)).toBeVisible()
+      await startApp(page)
       const href = await page.locator('link[rel="manifest"]').getAttribute('href')
       const answer = await request.get(new URL(href!, page.url()).href, {
         headers: { 'accept-language': 'id-ID,id;q=0.9' },
@@ -146,8 +142,7 @@ test.describe('the production web server', () => {
       context,
       shot,
     }) => {
-      await page.goto('/')
-      await expect(agree(page)).toBeVisible()
+      await startApp(page)
       // Installed means every file of the export is in the worker's cache.
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready

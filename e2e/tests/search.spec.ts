@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 
 import { expect, type LoggedMapsRequest, test } from '../support/fixtures.ts'
 import { openPage } from '../support/open-page.ts'
+import { answerTakenIn } from '../support/settle.ts'
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
 const DETAILS = '/maps/api/place/details/json'
@@ -31,6 +32,13 @@ async function searchAfterAssignment(page: Page): Promise<void> {
   await page.getByText('Search', { exact: true }).click()
   await expect(page).toHaveURL(/\/search$/)
   await expect(page.getByPlaceholder('Pilih lokasi kamu')).toBeVisible()
+}
+
+/** From the home tab with a site assigned, types `typed` into the search and taps `place`. */
+async function tapSuggestion(page: Page, typed: string, place: string): Promise<void> {
+  await searchAfterAssignment(page)
+  await page.getByPlaceholder('Pilih lokasi kamu').fill(typed)
+  await page.getByText(place, { exact: true }).click()
 }
 
 /** The search screen opened on its own, as a fresh start of the app. */
@@ -70,8 +78,7 @@ test.describe('place search', () => {
     await field.fill('Bandun')
     await expect(page.getByText('Lembang', { exact: true })).toBeVisible()
     await late
-    // Give the late answer every chance to be drawn before looking.
-    await page.waitForTimeout(300)
+    await answerTakenIn(page, 'input=Band&')
     await expect(page.getByText('Lembang', { exact: true })).toBeVisible()
     await expect(page.getByText('Banda Aceh', { exact: true })).toHaveCount(0)
     expect(inputs(await maps.log(AUTOCOMPLETE))).toEqual(expect.arrayContaining(['Band', 'Bandun']))
@@ -82,9 +89,7 @@ test.describe('place search', () => {
     maps,
     shot,
   }) => {
-    await searchAfterAssignment(page)
-    await page.getByPlaceholder('Pilih lokasi kamu').fill('Mawarsela Mel')
-    await page.getByText('Mawarsela Melati', { exact: true }).click()
+    await tapSuggestion(page, 'Mawarsela Mel', 'Mawarsela Melati')
     await expect(page).toHaveURL(/\/bottomnavigation$/)
     const asked = (await maps.log(DETAILS)).map((r) => r.query.place_id)
     expect(asked).toContain('site_mawarsela-melati')
@@ -101,9 +106,7 @@ test.describe('place search', () => {
     page,
     shot,
   }) => {
-    await searchAfterAssignment(page)
-    await page.getByPlaceholder('Pilih lokasi kamu').fill('Mawarsela Ter')
-    await page.getByText('Mawarsela Teratai', { exact: true }).click()
+    await tapSuggestion(page, 'Mawarsela Ter', 'Mawarsela Teratai')
     const dialog = page.getByRole('alertdialog', { name: 'Layanan diluar area' })
     await expect(dialog.getByText('Layanan diluar area', { exact: true })).toBeVisible()
     await shot('out-of-area')

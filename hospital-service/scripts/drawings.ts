@@ -29,6 +29,20 @@ const limb = (points: [number, number][], colour: string, width: number) =>
 const head = (x: number, y: number, r = 24) =>
   `<circle cx="${x}" cy="${y}" r="${r}" fill="${c.skin}" stroke="${c.ink}" stroke-width="3"/>`
 
+type Segment = [[number, number], [number, number]]
+
+/** The helper: the head, the torso in the shirt, and a leg in the trousers (a shin when kneeling). */
+const helperFigure = (at: {
+  head: [number, number]
+  torso: Segment
+  thigh: Segment
+  shin?: Segment
+}) =>
+  head(...at.head, 22) +
+  limb(at.torso, c.helper, 30) +
+  limb(at.thigh, c.helperTrousers, 24) +
+  (at.shin ? limb(at.shin, c.helperTrousers, 20) : '')
+
 const floor = (y: number) =>
   limb(
     [
@@ -242,31 +256,21 @@ export const FIGURES = {
       floor(262) +
         sittingPerson(-18, 0, 1) +
         // The helper kneels on the right, a hand on the patient's shoulder.
-        head(250, 96, 22) +
-        limb(
-          [
+        helperFigure({
+          head: [250, 96],
+          torso: [
             [250, 124],
             [252, 196],
           ],
-          c.helper,
-          30,
-        ) +
-        limb(
-          [
+          thigh: [
             [252, 200],
             [214, 240],
           ],
-          c.helperTrousers,
-          24,
-        ) +
-        limb(
-          [
+          shin: [
             [214, 244],
             [270, 254],
           ],
-          c.helperTrousers,
-          20,
-        ) +
+        }) +
         limb(
           [
             [244, 136],
@@ -284,23 +288,17 @@ export const FIGURES = {
     svg(
       floor(230) +
         // The helper kneels behind the patient, hands on the shoulders.
-        head(112, 70, 22) +
-        limb(
-          [
+        helperFigure({
+          head: [112, 70],
+          torso: [
             [118, 96],
             [150, 160],
           ],
-          c.helper,
-          30,
-        ) +
-        limb(
-          [
+          thigh: [
             [150, 162],
             [196, 196],
           ],
-          c.helperTrousers,
-          24,
-        ) +
+        }) +
         limb(
           [
             [112, 110],
@@ -348,31 +346,21 @@ export const FIGURES = {
     svg(
       floor(230) +
         // Arms straight, shoulders over the hands, hands on the centre of the chest.
-        head(120, 74, 22) +
-        limb(
-          [
+        helperFigure({
+          head: [120, 74],
+          torso: [
             [146, 100],
             [200, 150],
           ],
-          c.helper,
-          30,
-        ) +
-        limb(
-          [
+          thigh: [
             [200, 152],
             [214, 214],
           ],
-          c.helperTrousers,
-          24,
-        ) +
-        limb(
-          [
+          shin: [
             [214, 216],
             [266, 218],
           ],
-          c.helperTrousers,
-          20,
-        ) +
+        }) +
         limb(
           [
             [138, 104],

@@ -15,6 +15,7 @@ const files = (dir: string): string[] =>
 
 const PAGES = files(PUBLIC_DIR).filter((file) => file.endsWith('.html'))
 const PICTURES = files(PUBLIC_DIR).filter((file) => file.endsWith('.jpg'))
+const STYLESHEET = 'page.css'
 
 describe('guidance pictures', () => {
   const service = useService()
@@ -64,8 +65,24 @@ describe('pages', () => {
   it.each(PAGES)('%s works offline on a phone: no outside fonts, scripts or styles', (file) => {
     const html = readFileSync(join(PUBLIC_DIR, file), 'utf8')
     expect(html).toContain('name="viewport"')
-    expect(html).not.toMatch(/<script|<link|@import|@font-face/i)
+    // Inline styles would need 'unsafe-inline' in the pages' policy.
+    expect(html).not.toMatch(/<script|<style|\sstyle=|@import|@font-face/i)
     expect(html).not.toMatch(/(src|href)="(https?:)?\/\//i)
+    // One link, to the shared stylesheet, relative to the page so that a service behind a path
+    // prefix still finds it.
+    const links = html.match(/<link[^>]*>/gi) ?? []
+    expect(links).toEqual([expect.stringContaining('rel="stylesheet"')])
+    const href = /href="([^"]*)"/.exec(links[0] ?? '')?.[1] ?? ''
+    expect(new URL(href, `http://service/${file}`).pathname).toBe(`/${STYLESHEET}`)
+  })
+
+  it("serves the pages' stylesheet, and the pages' policy lets them load it from this host", async () => {
+    const page = await service().get('/artikel/rjp-tangan.html')
+    expect(page.headers.get('content-security-policy')).toMatch(/(^|;) *style-src 'self'( *;|$)/)
+    const sheet = await service().get(`/${STYLESHEET}`)
+    expect(sheet.status).toBe(200)
+    expect(sheet.headers.get('content-type')).toBe('text/css; charset=utf-8')
+    expect(await sheet.text()).toContain('--accent')
   })
 
   it('serves the privacy policy in English and Indonesian', async () => {

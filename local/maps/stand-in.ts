@@ -147,6 +147,22 @@ function sendJson(reply: FastifyReply, body: object): FastifyReply {
   return reply.type('application/json; charset=UTF-8').send(JSON.stringify(body, null, 3))
 }
 
+/** The list each service answers, empty beside a refusal. */
+type ListField = 'results' | 'predictions' | 'html_attributions'
+
+/** A refusal as the provider words it: the message, the service's empty list and the status. */
+function refuse(reply: FastifyReply, list: ListField, refusal: Refusal): FastifyReply {
+  return sendJson(reply, {
+    error_message: refusal.error_message,
+    [list]: [],
+    status: refusal.status,
+  })
+}
+
+function invalid(reply: FastifyReply, list: ListField, message: string): FastifyReply {
+  return refuse(reply, list, { status: 'INVALID_REQUEST', error_message: message })
+}
+
 /**
  * A stand-in for the map provider's reverse geocoding, place autocomplete and place details
  * web services, with the account picker of the local Google step and a control path for tests.
@@ -176,27 +192,17 @@ export function createMapsStandIn(options: MapsStandInOptions = {}): FastifyInst
   app.get(GEOCODE_PATH, async (request, reply) => {
     const query = flatQuery(request.query)
     const refusal = keyRefusal(query.key, requiredKey)
-    if (refusal)
-      return sendJson(reply, {
-        error_message: refusal.error_message,
-        results: [],
-        status: refusal.status,
-      })
+    if (refusal) return refuse(reply, 'results', refusal)
     if (query.latlng === undefined) {
-      return sendJson(reply, {
-        error_message:
-          "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
-        results: [],
-        status: 'INVALID_REQUEST',
-      })
+      return invalid(
+        reply,
+        'results',
+        "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
+      )
     }
     const position = parseLatLng(query.latlng)
     if (!position) {
-      return sendJson(reply, {
-        error_message: "Invalid request. Invalid 'latlng' parameter.",
-        results: [],
-        status: 'INVALID_REQUEST',
-      })
+      return invalid(reply, 'results', "Invalid request. Invalid 'latlng' parameter.")
     }
     const results = reverse
       .lookup(position.lat, position.lng, MAX_GEOCODE_RESULTS, maxDistanceKm)
@@ -210,26 +216,13 @@ export function createMapsStandIn(options: MapsStandInOptions = {}): FastifyInst
   app.get(AUTOCOMPLETE_PATH, async (request, reply) => {
     const query = flatQuery(request.query)
     const refusal = keyRefusal(query.key, requiredKey)
-    if (refusal)
-      return sendJson(reply, {
-        error_message: refusal.error_message,
-        predictions: [],
-        status: refusal.status,
-      })
+    if (refusal) return refuse(reply, 'predictions', refusal)
     if (query.input === undefined || query.input === '') {
-      return sendJson(reply, {
-        error_message: "Invalid request. Missing the 'input' parameter.",
-        predictions: [],
-        status: 'INVALID_REQUEST',
-      })
+      return invalid(reply, 'predictions', "Invalid request. Missing the 'input' parameter.")
     }
     const codes = query.components === undefined ? ['id'] : countries(query.components)
     if (!codes) {
-      return sendJson(reply, {
-        error_message: "Invalid request. Invalid 'components' parameter.",
-        predictions: [],
-        status: 'INVALID_REQUEST',
-      })
+      return invalid(reply, 'predictions', "Invalid request. Invalid 'components' parameter.")
     }
     // Every place known here is in Indonesia.
     const matches = codes.includes('id') ? gazetteer.search(query.input, MAX_PREDICTIONS) : []
@@ -242,18 +235,13 @@ export function createMapsStandIn(options: MapsStandInOptions = {}): FastifyInst
   app.get(DETAILS_PATH, async (request, reply) => {
     const query = flatQuery(request.query)
     const refusal = keyRefusal(query.key, requiredKey)
-    if (refusal)
-      return sendJson(reply, {
-        error_message: refusal.error_message,
-        html_attributions: [],
-        status: refusal.status,
-      })
+    if (refusal) return refuse(reply, 'html_attributions', refusal)
     if (query.place_id === undefined || query.place_id === '') {
-      return sendJson(reply, {
-        error_message: "Invalid request. Missing the 'place_id' parameter.",
-        html_attributions: [],
-        status: 'INVALID_REQUEST',
-      })
+      return invalid(
+        reply,
+        'html_attributions',
+        "Invalid request. Missing the 'place_id' parameter.",
+      )
     }
     const place = gazetteer.get(query.place_id)
     if (!place) return sendJson(reply, { html_attributions: [], status: 'NOT_FOUND' })

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { InsertResult, Kysely, Transaction } from 'kysely'
 
 import type { Database } from './schema.ts'
 import {
@@ -28,9 +28,7 @@ export async function seed(
   return db.transaction().execute(async (trx) => {
     const result: SeedResult = { hospitals: 0, articles: 0 }
 
-    if (
-      (await trx.selectFrom('hospitals').select('id').limit(1).executeTakeFirst()) === undefined
-    ) {
+    if (await isEmpty(trx, 'hospitals')) {
       const inserted = await trx
         .insertInto('hospitals')
         .values(
@@ -44,10 +42,10 @@ export async function seed(
         )
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst()
-      result.hospitals = Number(inserted.numInsertedOrUpdatedRows ?? 0)
+      result.hospitals = insertedRows(inserted)
     }
 
-    if ((await trx.selectFrom('articles').select('id').limit(1).executeTakeFirst()) === undefined) {
+    if (await isEmpty(trx, 'articles')) {
       const inserted = await trx
         .insertInto('articles')
         .values(
@@ -60,9 +58,19 @@ export async function seed(
         )
         .onConflict((oc) => oc.doNothing())
         .executeTakeFirst()
-      result.articles = Number(inserted.numInsertedOrUpdatedRows ?? 0)
+      result.articles = insertedRows(inserted)
     }
 
     return result
   })
 }
+
+async function isEmpty(
+  trx: Transaction<Database>,
+  table: 'hospitals' | 'articles',
+): Promise<boolean> {
+  return (await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined
+}
+
+// Rows another instance inserted meanwhile are skipped, not counted.
+const insertedRows = (result: InsertResult) => Number(result.numInsertedOrUpdatedRows ?? 0)

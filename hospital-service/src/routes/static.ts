@@ -7,11 +7,15 @@ import { SERVICE_DIR } from '../settings.ts'
 
 export const PUBLIC_DIR = join(SERVICE_DIR, 'public')
 
-// The pages bring everything they need from this host; nothing else may load in them.
+// The pages bring everything they need from this host (their pictures and the one shared
+// stylesheet, page.css); nothing else may load in them.
 const PAGE_POLICY =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+  "default-src 'none'; img-src 'self'; style-src 'self'; base-uri 'none'; form-action 'none'"
 
-/** The privacy page, the article pages and every picture, with their sizes for progress bars. */
+/**
+ * The privacy page, the article pages, their stylesheet and every picture, with their sizes for
+ * progress bars.
+ */
 export const staticRoutes: FastifyPluginAsync = async (app) => {
   await app.register(fastifyStatic, {
     root: PUBLIC_DIR,

@@ -23,19 +23,24 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 }
 
+/** Renders the area and asks for two snack bars at once. */
+function showTwo() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SnackBarHost>
+        <ShowTwo />
+      </SnackBarHost>
+    </SafeAreaProvider>,
+  )
+  fireEvent.press(screen.getByText('show'))
+}
+
 beforeEach(() => jest.useFakeTimers())
 afterEach(() => jest.useRealTimers())
 
 describe('the snack-bar area', () => {
   it('shows one snack bar at a time for 4 s; the next waits in line behind it', () => {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <SnackBarHost>
-          <ShowTwo />
-        </SnackBarHost>
-      </SafeAreaProvider>,
-    )
-    fireEvent.press(screen.getByText('show'))
+    showTwo()
     expect(screen.getByText('first')).toBeOnTheScreen()
     expect(screen.queryByText('second')).toBeNull()
 
@@ -51,14 +56,7 @@ describe('the snack-bar area', () => {
   })
 
   it('draws the sign-in service style: black ground, red accent text spaced 0.5', () => {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <SnackBarHost>
-          <ShowTwo />
-        </SnackBarHost>
-      </SafeAreaProvider>,
-    )
-    fireEvent.press(screen.getByText('show'))
+    showTwo()
     expect(screen.getByText('first')).toHaveStyle({ color: '#FF5252', letterSpacing: 0.5 })
   })
 })

@@ -95,6 +95,19 @@ async function openMap(siteName = 'Mawarsela Kenari') {
   return { app, appData: appData! }
 }
 
+/** The screen with the map drawn and the camera's first moves made. */
+async function openReadyMap(siteName?: string) {
+  const opened = await openMap(siteName)
+  fireEvent.press(screen.getByTestId('map-ready'))
+  await settle()
+  return opened
+}
+
+async function tapSend() {
+  fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
+  await settle()
+}
+
 async function settle() {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100)
@@ -105,9 +118,7 @@ describe('the map location screen', () => {
   it('moves from the start camera to the device at zoom 16, then fetches the assigned site', async () => {
     serviceAnswers(200, { data: [hospital('Mawarsela Kenari', '(021) 555-0101')] })
     position.mockResolvedValueOnce({ latitude: -6.2, longitude: 106.8167 })
-    await openMap()
-    fireEvent.press(screen.getByTestId('map-ready'))
-    await settle()
+    await openReadyMap()
     expect(cameras).toEqual([
       _kGooglePlex,
       { latitude: -6.2, longitude: 106.8167, zoom: 16, tilt: 0, bearing: 0 },
@@ -123,11 +134,8 @@ describe('the map location screen', () => {
     position
       .mockResolvedValueOnce({ latitude: -6.2, longitude: 106.8167 })
       .mockResolvedValueOnce({ latitude: -6.0, longitude: 106.00000012 })
-    await openMap()
-    fireEvent.press(screen.getByTestId('map-ready'))
-    await settle()
-    fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
-    await settle()
+    await openReadyMap()
+    await tapSend()
     expect(position).toHaveBeenCalledTimes(2)
     expect(opened.mock.calls).toEqual([
       [
@@ -142,11 +150,8 @@ describe('the map location screen', () => {
     const hold = new Promise<void>((resolve) => (release = resolve))
     serviceAnswers(200, { data: [hospital('Mawarsela Kenari', '021 555 0101')] }, hold)
     position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })
-    await openMap()
-    fireEvent.press(screen.getByTestId('map-ready'))
-    await settle()
-    fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
-    await settle()
+    await openReadyMap()
+    await tapSend()
     expect(opened).not.toHaveBeenCalled()
     release()
     await settle()
@@ -166,11 +171,8 @@ describe('the map location screen', () => {
   ])('says the number could not be loaded when %s', async (_, status, body) => {
     serviceAnswers(status, body)
     position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })
-    await openMap()
-    fireEvent.press(screen.getByTestId('map-ready'))
-    await settle()
-    fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
-    await settle()
+    await openReadyMap()
+    await tapSend()
     expect(posted).toHaveLength(1)
     expect(opened).not.toHaveBeenCalled()
     expect(screen.getByTestId('no-record-dialog')).toBeOnTheScreen()
@@ -185,11 +187,8 @@ describe('the map location screen', () => {
   ])('shows the out-of-area dialog instead of sending %s', async (_, siteName) => {
     serviceAnswers(200, { data: [hospital('Mawarsela Utama Hospital', '061 4521 7700')] })
     position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })
-    await openMap(siteName)
-    fireEvent.press(screen.getByTestId('map-ready'))
-    await settle()
-    fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
-    await settle()
+    await openReadyMap(siteName)
+    await tapSend()
     expect(opened).not.toHaveBeenCalled()
     expect(screen.getByTestId('out-of-area-dialog')).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: 'Call 112 (emergency)' })).toBeOnTheScreen()
@@ -198,9 +197,7 @@ describe('the map location screen', () => {
   it('keeps the start camera and fetches nothing when the position is refused', async () => {
     serviceAnswers(200, { data: [hospital('Mawarsela Kenari', '1')] })
     position.mockRejectedValue(new Error('Location permission not granted'))
-    await openMap()
-    fireEvent.press(screen.getByTestId('map-ready'))
-    await settle()
+    await openReadyMap()
     expect(cameras).toEqual([_kGooglePlex])
     expect(posted).toEqual([])
   })
@@ -210,14 +207,11 @@ describe('the map location screen', () => {
     const hold = new Promise<void>((resolve) => (release = resolve))
     serviceAnswers(200, { data: [hospital('Mawarsela Kenari', '021 555 0101')] }, hold)
     position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })
-    const { appData } = await openMap()
-    fireEvent.press(screen.getByTestId('map-ready'))
-    await settle()
+    const { appData } = await openReadyMap()
     act(() => appData.updateRs('Mawarsela Melati'))
     release()
     await settle()
-    fireEvent.press(screen.getByRole('button', { name: 'Sent Location' }))
-    await settle()
+    await tapSend()
     expect(opened).not.toHaveBeenCalled()
     expect(screen.getByTestId('no-record-dialog')).toBeOnTheScreen()
   })

@@ -1,4 +1,4 @@
-import type { CoachEvent } from '@/domain/cpr-schedule'
+import type { CoachEvent, CoachMode } from '@/domain/cpr-schedule'
 
 import type { ClickOutput } from './click-output.types'
 import { CoachRunner } from './coach-runner'
@@ -21,6 +21,14 @@ function fakeOutput() {
   return { clock, clicks, cancels, output }
 }
 
+/** A runner at 120 a minute on a fake output, with the events it reported. */
+function startRunner(mode: CoachMode) {
+  const fake = fakeOutput()
+  const events: CoachEvent[] = []
+  const runner = new CoachRunner(fake.output, { rate: 120, mode }, (e) => events.push(e))
+  return { ...fake, events, runner }
+}
+
 function counted(events: CoachEvent[]) {
   return events.map((event) => (event.kind === 'compression' ? event.count : 'breaths'))
 }
@@ -38,9 +46,7 @@ afterEach(() => jest.useRealTimers())
 
 describe('the coach runner', () => {
   it('hands each click to the output ahead of its time and reports it once the clock gets there', async () => {
-    const { clock, clicks, output } = fakeOutput()
-    const events: CoachEvent[] = []
-    const runner = new CoachRunner(output, { rate: 120, mode: 'handsOnly' }, (e) => events.push(e))
+    const { clock, clicks, output, events, runner } = startRunner('handsOnly')
     expect(clicks).toEqual([10.1])
     expect(events).toEqual([])
     advance(clock, 1.05)
@@ -53,9 +59,7 @@ describe('the coach runner', () => {
   })
 
   it('takes back a click not yet heard when paused, and counts on without a gap after resuming', async () => {
-    const { clock, clicks, cancels, output } = fakeOutput()
-    const events: CoachEvent[] = []
-    const runner = new CoachRunner(output, { rate: 120, mode: 'handsOnly' }, (e) => events.push(e))
+    const { clock, clicks, cancels, events, runner } = startRunner('handsOnly')
     // Just before the third beat (10.1 + 2 × 0.5): it has been handed out, not yet heard.
     advance(clock, 1.05)
     expect(clicks.at(-1)).toBeCloseTo(11.1, 6)
@@ -74,9 +78,7 @@ describe('the coach runner', () => {
   })
 
   it('shows but does not sound the beats whose time passed while its timers were stopped', async () => {
-    const { clock, clicks, output } = fakeOutput()
-    const events: CoachEvent[] = []
-    const runner = new CoachRunner(output, { rate: 120, mode: 'handsOnly' }, (e) => events.push(e))
+    const { clock, clicks, events, runner } = startRunner('handsOnly')
     advance(clock, 0.2)
     const before = clicks.length
     clock.now += 3
@@ -88,9 +90,7 @@ describe('the coach runner', () => {
   })
 
   it('silences the output from the 30th compression until the breaths are over', async () => {
-    const { clock, cancels, output } = fakeOutput()
-    const events: CoachEvent[] = []
-    const runner = new CoachRunner(output, { rate: 120, mode: 'thirtyTwo' }, (e) => events.push(e))
+    const { clock, cancels, events, runner } = startRunner('thirtyTwo')
     advance(clock, 15.2)
     expect(counted(events).slice(-2)).toEqual([30, 'breaths'])
     // The 30th compression at 10.1 + 29 × 0.5.
