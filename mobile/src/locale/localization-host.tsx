@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, use, useEffect, useState } from 'react'
 
+import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import type { AppLocale } from '@/state/app-data'
 
 import { shownLanguage } from './message-library'
@@ -42,18 +43,17 @@ export function LocalizationHost({
     },
   )
 
-  useEffect(() => {
-    if (loaded?.name === name) return
-    let current = true
-    void delegate.load(locale).then((localization) => {
-      if (current) setLoaded({ name, localization })
-    })
-    return () => {
-      current = false
-    }
+  useAbortableEffect(
+    (signal) => {
+      if (loaded?.name === name) return
+      void delegate.load(locale).then((localization) => {
+        if (!signal.aborted) setLoaded({ name, localization })
+      })
+    },
     // The delegate is made anew on every rebuild and never asks to reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [name])
+    [name],
+  )
 
   // After every build: a change of language rebuilds the shell once its texts are loaded.
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native'
 
 import { ProgressRing } from '@/components/progress-ring'
-import { useCountedDownload } from '@/services/picture-download'
+import { useCountedDownload } from '@/hooks/use-counted-download'
 
 import type { HospitalPictureProps } from './hospital-picture.types'
 

@@ -1,10 +1,11 @@
 import { router } from 'expo-router'
-import { useCallback, useEffect, useRef } from 'react'
+import { useCallback, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
 import { Icon } from '@/components/icon'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
+import { useMounted } from '@/hooks/use-mounted'
 import { useMyLocalization } from '@/locale/localization-host'
 import { pages } from '@/routes'
 import { debugLog } from '@/services/debug-log'
@@ -35,13 +36,7 @@ export function MainScreen() {
   const online = useCallback(async () => true, [])
   const emergency = useEmergencyTap({ online })
   // Positions that arrive after the screen was popped are dropped.
-  const alive = useRef(true)
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const isMounted = useMounted()
 
   // Every record of the answer is kept on the device; the send uses the assigned site's own.
   const getRS = async () => {
@@ -52,7 +47,7 @@ export function MainScreen() {
 
   const locatePosition = async (controller: MapController) => {
     const position = await getCurrentPosition()
-    if (!alive.current) return
+    if (!isMounted()) return
     controller.animateCamera(cameraOn(position))
     await getRS()
   }

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
-import { PlacePredictions } from '@/domain/records'
-import { DecodeError } from '@/services/errors'
+import { DecodeError, PlacePredictions } from '@/domain/records'
+import { useMounted } from '@/hooks/use-mounted'
 import { mapServices } from '@/services/map-services'
 import { colors } from '@/theme'
 
@@ -27,13 +27,7 @@ export function SearchScreen() {
   const [placePredictionList, setPlacePredictionList] = useState<PlacePredictions[]>([])
   const [outOfArea, setOutOfArea] = useState(false)
   const order = useRef(new LatestAnswer())
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const isMounted = useMounted()
 
   async function findPlace(placeName: string) {
     if (placeName.length < 2) return
@@ -46,7 +40,7 @@ export function SearchScreen() {
       // Unreachable service or a malformed suggestion: the list keeps what it shows.
       predictions = null
     }
-    if (!order.current.settle(ticket) || !predictions || !mounted.current) return
+    if (!order.current.settle(ticket) || !predictions || !isMounted()) return
     setPlacePredictionList(predictions)
   }
 
@@ -80,7 +74,7 @@ export function SearchScreen() {
                 <PredictionTile
                   placePredictions={placePredictions}
                   showOutOfArea={() => {
-                    if (mounted.current) setOutOfArea(true)
+                    if (isMounted()) setOutOfArea(true)
                   }}
                 />
               </View>

@@ -1,8 +1,9 @@
 import { router } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { customSnackBar } from '@/components/snack-bar'
+import { useMounted } from '@/hooks/use-mounted'
 import { useMyLocalization } from '@/locale/localization-host'
 import { MyLocalization } from '@/locale/my-localization'
 import { pages } from '@/routes'
@@ -32,17 +33,13 @@ export function GoogleSignInButton() {
   const context = useAuthenticationContext()
   const [isSigningIn, setIsSigningIn] = useState(false)
   const [isConnected] = useState(() => new ProbeFlag())
-  const mounted = useRef(false)
+  const isMounted = useMounted()
 
   useEffect(() => {
-    mounted.current = true
     // A probe that fails rather than answers leaves the flag false.
     isConnected.track(checkInternetConnection()).catch((error: unknown) => {
       debugLog(`sign-in probe failed: ${String(error)}`)
     })
-    return () => {
-      mounted.current = false
-    }
   }, [isConnected])
 
   async function onPress() {
@@ -54,7 +51,7 @@ export function GoogleSignInButton() {
     }
     // A press before the probe has answered waits for it rather than reading "offline".
     if (!(await isConnected.forTap())) {
-      if (mounted.current) router.push(pages.offline)
+      if (isMounted()) router.push(pages.offline)
       return
     }
 
@@ -76,7 +73,7 @@ export function GoogleSignInButton() {
     await MyLocalization.load(EN_US)
     appData.setLanguage(EN_US)
     appData.updateUserName(user)
-    if (mounted.current) router.push(pages.homeOnly)
+    if (isMounted()) router.push(pages.homeOnly)
   }
 
   return (
