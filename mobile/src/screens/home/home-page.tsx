@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: colors.busyVeil,
   },
   actionLabel: { marginTop: 8, fontSize: 16, fontWeight: '600', color: colors.black },
 })

@@ -12,7 +12,7 @@ import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
 import { getCurrentPosition } from '@/services/location'
 import { useAppData } from '@/state/app-data-provider'
-import { colors } from '@/theme'
+import { colors, shadows } from '@/theme'
 
 import { _kGooglePlex, cameraOn } from './camera'
 import { MapView } from './map-view'
@@ -21,8 +21,6 @@ import type { MapController } from './map-view.types'
 /** Fixed texts of the panel. */
 const GREETING = 'Hi there,'
 const SEARCH = 'Search'
-
-const SOFT_SHADOW = '0.7px 0.7px 16px 0.5px rgba(0, 0, 0, 0.54)'
 
 /**
  * The map location screen: the map on the device's position, sending that position to the
@@ -99,7 +97,7 @@ export function MainScreen() {
             }}
             style={styles.searchBox}
           >
-            <Icon name="search" size={24} color={BLUE_ACCENT} />
+            <Icon name="search" size={24} color={colors.searchIcon} />
             <Text style={styles.searchText}>{SEARCH}</Text>
           </Pressable>
         </View>
@@ -108,9 +106,6 @@ export function MainScreen() {
     </View>
   )
 }
-
-/** The toolkit palette's blue accent. */
-const BLUE_ACCENT = '#448AFF'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -125,7 +120,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
-    boxShadow: SOFT_SHADOW,
+    boxShadow: shadows.mapPanel,
     paddingHorizontal: 24,
     paddingVertical: 18,
     justifyContent: 'space-between',
@@ -150,7 +145,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 5,
-    boxShadow: SOFT_SHADOW,
+    boxShadow: shadows.mapPanel,
     padding: 12,
     gap: 10,
   },

@@ -7,6 +7,7 @@ import { ActionButton, actionRowStyle } from '@/components/action-button'
 import { AppBar } from '@/components/app-bar'
 import { routes } from '@/routes'
 import { prefetchLaterScreens } from '@/screens/lazy-screen'
+import { colors } from '@/theme'
 
 import { takeConsentAfterSignOut } from './after-sign-out'
 import { HoldAfterSignOut } from './hold-after-sign-out'
@@ -52,6 +53,6 @@ export function PrivacyPolicy1() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   main: { flex: 1 },
 })

@@ -5,7 +5,7 @@ import { AppBar } from '@/components/app-bar'
 import { DecodeError, PlacePredictions } from '@/domain/records'
 import { useMounted } from '@/hooks/use-mounted'
 import { mapServices } from '@/services/map-services'
-import { colors } from '@/theme'
+import { colors, shadows } from '@/theme'
 
 import { LatestAnswer } from './latest-answer'
 import { OutOfAreaDialog } from './out-of-area-dialog'
@@ -89,11 +89,11 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   header: {
     height: 100,
     backgroundColor: colors.white,
-    boxShadow: '0.7px 0.7px 6px 0.5px #000000',
+    boxShadow: shadows.searchHeader,
     paddingLeft: 25,
     paddingRight: 25,
     paddingTop: 30,
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   },
   // 48 high for a finger, reaching 6.5 beyond the grey box above and below, which stays 41.
   field: {
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     borderWidth: 0,
     paddingLeft: 11,
     paddingRight: 0,

@@ -17,6 +17,7 @@ import { debugLog } from '@/services/debug-log'
 import { requestLocationPermission } from '@/services/location'
 import { EN_US } from '@/state/app-data'
 import { useAppData, useAppDataOnce } from '@/state/app-data-provider'
+import { colors } from '@/theme'
 
 const googleLogo = require('@assets/images/google_logo.png') as number
 
@@ -79,7 +80,7 @@ export function GoogleSignInButton() {
   return (
     <View style={styles.space}>
       {isSigningIn ? (
-        <ActivityIndicator color={BUSY_GREY} testID="sign-in-busy" />
+        <ActivityIndicator color={colors.signInBusy} testID="sign-in-busy" />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -98,15 +99,13 @@ export function GoogleSignInButton() {
   )
 }
 
-const BUSY_GREY = '#6D6E70'
-
 const styles = StyleSheet.create({
   space: { marginBottom: 16 },
   button: {
-    backgroundColor: 'rgba(255, 255, 255, 0.38)',
+    backgroundColor: colors.signInButton,
     borderRadius: 40,
     borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.12)',
+    borderColor: colors.divider,
   },
   content: {
     flexDirection: 'row',
@@ -119,6 +118,6 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     fontSize: 20,
     fontWeight: '600',
-    color: 'rgba(0, 0, 0, 0.54)',
+    color: colors.signInLabel,
   },
 })

@@ -14,14 +14,13 @@ import {
 
 import { AnimatedToggle } from '@/components/animated-toggle'
 import { Icon } from '@/components/icon'
-import { CustomColors } from '@/constants'
 import { useMyLocalization } from '@/locale/localization-host'
 import { MyLocalization } from '@/locale/my-localization'
 import { routes } from '@/routes'
 import { Authentication, useAuthenticationContext } from '@/services/authentication'
 import { EN_US, ID_ID } from '@/state/app-data'
 import { useAppData } from '@/state/app-data-provider'
-import { colors } from '@/theme'
+import { colors, CustomColors } from '@/theme'
 
 import { showConsentAfterSignOut } from './consent-after-sign-out'
 import { type ResettableNavigation, resetToConsent } from './reset-to-consent'
@@ -73,7 +72,7 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
         <AnimatedToggle
           values={['EN', 'ID']}
           onToggleCallback={onToggle}
-          backgroundColor="#E7E7E8"
+          backgroundColor={colors.toggleTrack}
           buttonColor={colors.accent}
           textColor={colors.white}
         />
@@ -124,7 +123,7 @@ function Avatar({ photoUrl }: { photoUrl: string | null }) {
         <Icon
           name="person"
           size={60}
-          color={failed ? DEFAULT_ICON_COLOUR : CustomColors.firebaseGrey}
+          color={failed ? colors.primaryText : CustomColors.firebaseGrey}
           testID="user-icon"
         />
       )}
@@ -146,7 +145,6 @@ function AccountButton({ label, onPress }: { label: string; onPress: () => void 
   )
 }
 
-const DEFAULT_ICON_COLOUR = 'rgba(0, 0, 0, 0.87)'
 const AVATAR_SIZE = 92
 
 const styles = StyleSheet.create({
@@ -159,13 +157,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    // firebaseGrey at 30 %.
-    backgroundColor: 'rgba(236, 239, 241, 0.3)',
+    backgroundColor: colors.avatarBackground,
   },
   photo: { height: AVATAR_SIZE, width: AVATAR_SIZE },
-  hello: { fontSize: 26, color: '#424242', marginTop: 12 },
+  hello: { fontSize: 26, color: colors.greeting, marginTop: 12 },
   name: { fontSize: 26, color: colors.accent },
-  email: { fontSize: 20, color: '#9E9E9E', marginHorizontal: 16, marginBottom: 16 },
+  email: { fontSize: 20, color: colors.secondaryText, marginHorizontal: 16, marginBottom: 16 },
   ring: { marginVertical: 12 },
   button: {
     backgroundColor: colors.accent,
