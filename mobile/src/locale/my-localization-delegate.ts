@@ -1,11 +1,12 @@
 import type { AppLocale } from '@/state/app-data'
 
+import { isSupportedLanguage } from './languages'
 import { MyLocalization } from './my-localization'
 
 /** Plugs `MyLocalization` into the shell's localization machinery. */
 export class MyLocalizationDelegate {
   isSupported(locale: AppLocale): boolean {
-    return locale.languageCode === 'en' || locale.languageCode === 'id'
+    return isSupportedLanguage(locale.languageCode)
   }
 
   load(locale: AppLocale): Promise<MyLocalization> {

@@ -1,5 +1,7 @@
 import type { User } from 'firebase/auth'
 
+import { supportedLocales } from '@/locale/languages'
+
 /** A place: what the map services call it and where it is (decimal degrees, WGS 84). */
 export class Address {
   formattedAddress = ''
@@ -16,8 +18,8 @@ export interface AppLocale {
   countryCode: string
 }
 
-export const EN_US: AppLocale = { languageCode: 'en', countryCode: 'US' }
-export const ID_ID: AppLocale = { languageCode: 'id', countryCode: 'ID' }
+/** English (United States), the fallback, and Indonesian (Indonesia). */
+export const [EN_US, ID_ID]: readonly [AppLocale, AppLocale] = supportedLocales
 
 /** The device's connectivity events; `onChange` subscribes for good and reports changes only. */
 export interface ConnectivityMonitor {
