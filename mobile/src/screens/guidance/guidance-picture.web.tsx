@@ -6,7 +6,7 @@ import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import { useCountedDownload } from '@/hooks/use-counted-download'
 import { fitToWidth } from '@/services/picture-download'
 
-import type { GuidancePictureProps } from './guidance-picture.types'
+import type { GuidancePictureExports, GuidancePictureProps } from './guidance-picture.types'
 
 function naturalSize(src: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) =>
@@ -60,3 +60,5 @@ export function GuidancePicture({ uri, maxWidth }: GuidancePictureProps) {
 }
 
 const styles = StyleSheet.create({ box: { alignItems: 'center', padding: 8 } })
+
+const _sameOnEveryPlatform = { GuidancePicture } satisfies GuidancePictureExports
