@@ -11,19 +11,19 @@ import { setPageLanguage } from './page-language'
 /** The `MyLocalization` that the shell loaded; `MyLocalization.of(use(LocalizationScope))`. */
 export const LocalizationScope = createContext<MyLocalization | null>(null)
 
-// Loads finished before the shell's first build (see preloadTexts), by locale name.
+// Loads finished before the shell's first render (see preloadTexts), by locale name.
 const finished = new Map<string, MyLocalization>()
 
 /**
  * Starts the load of the device locale's texts while the app is still starting, so that the
- * first build finds it finished and the first screen is not held for another frame.
+ * first render finds it finished and the first screen is not held for another frame.
  */
 export function preloadTexts(locale: AppLocale, delegate: MyLocalizationDelegate): void {
   void delegate.load(locale).then((localization) => finished.set(localeName(locale), localization))
 }
 
 /**
- * The shell's localization machinery: loads the delegate for the resolved locale and builds the
+ * The shell's localization machinery: loads the delegate for the resolved locale and renders the
  * screens only once that load has finished; loads again only when the resolved locale changes.
  */
 export function LocalizationHost({
@@ -50,12 +50,12 @@ export function LocalizationHost({
         if (!signal.aborted) setLoaded({ name, localization })
       })
     },
-    // The delegate is made anew on every rebuild and never asks to reload.
+    // The delegate is made anew on every render and never asks to reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [name],
   )
 
-  // After every build: a change of language rebuilds the shell once its texts are loaded.
+  // After every render: a change of language re-renders the shell once its texts are loaded.
   useEffect(() => {
     if (loaded) setPageLanguage(shownLanguage())
   })

@@ -13,7 +13,7 @@ export class MyLocalizationDelegate {
     return MyLocalization.load(locale)
   }
 
-  /** A new delegate per shell rebuild never reloads; only a new resolved locale does. */
+  /** A new delegate per render of the shell never reloads; only a new resolved locale does. */
   shouldReload(_old: MyLocalizationDelegate): boolean {
     return false
   }

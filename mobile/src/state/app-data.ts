@@ -30,7 +30,7 @@ type Listener = () => void
 
 /**
  * The one app-wide state. Every operation stores without comparing and notifies every listener
- * synchronously, so an equal value still rebuilds the listening screens.
+ * synchronously, so an equal value still re-renders the listening screens.
  */
 export class AppData {
   pickUpLocation: Address | null = null
@@ -79,7 +79,7 @@ export class AppData {
     return () => this.listeners.delete(entry)
   }
 
-  /** Changes on every notification; the snapshot that makes listening screens rebuild. */
+  /** Changes on every notification; the snapshot that makes listening screens re-render. */
   readonly getVersion = (): number => this.version
 
   private notifyListeners(): void {

@@ -36,7 +36,7 @@ const TEXTS = {
  * The app-store update prompt around the home screen. It asks only after the screen's first
  * frame, shows only once the screen has been left untouched for {@link QUIET_MS} (every touch
  * starts the wait again) and never in a run in which a call or share was started. Its own state,
- * so that it never rebuilds the home screen.
+ * so that it never re-renders the home screen.
  */
 export function UpdatePromptArea({
   children,

@@ -27,7 +27,7 @@ const googleLogo = require('@assets/images/google_logo.png') as number
  * English, records the user and opens the home tab on its own.
  */
 export function GoogleSignInButton() {
-  // Listening: connectivity changes rebuild the button (without probing again).
+  // Listening: connectivity changes re-render the button (without probing again).
   useAppData()
   const appData = useAppDataOnce()
   const texts = useMyLocalization()
@@ -70,7 +70,7 @@ export function GoogleSignInButton() {
     if (!user) return
 
     // The catalogues are part of the app, so the load takes no time; still, the screens that
-    // the notifications rebuild read the texts only once it has finished.
+    // the notifications re-render read the texts only once it has finished.
     await MyLocalization.load(EN_US)
     appData.setLanguage(EN_US)
     appData.updateUserName(user)

@@ -52,7 +52,7 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
 
   function onToggle(index: number) {
     const locale = index === 1 ? ID_ID : EN_US
-    // The rebuilds that setLanguage asks for must find the new texts already loaded.
+    // The re-renders that setLanguage asks for must find the new texts already loaded.
     void MyLocalization.load(locale).then(() => appData.setLanguage(locale))
   }
 
