@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 
 import { colors } from '@/theme'
 
+import { HitAreaButton } from './hit-area-button'
+
 export interface DialogAction {
   label: string
   onPress: () => void
@@ -58,19 +60,16 @@ export function AlertDialog({
           </View>
           <View style={styles.actions}>
             {actions.map((action) => (
-              <Pressable
+              <HitAreaButton
                 key={action.label}
-                accessibilityRole="button"
+                label={action.label}
                 onPress={action.onPress}
                 testID={action.testID}
-                style={styles.hitArea}
-              >
-                {({ pressed }) => (
-                  <View style={[styles.button, pressed && styles.pressed]}>
-                    <Text style={styles.buttonLabel}>{action.label}</Text>
-                  </View>
-                )}
-              </Pressable>
+                hitAreaStyle={styles.hitArea}
+                buttonStyle={styles.button}
+                pressedStyle={styles.pressed}
+                labelStyle={styles.buttonLabel}
+              />
             ))}
           </View>
         </View>

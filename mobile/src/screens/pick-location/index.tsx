@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
+import { HitAreaButton } from '@/components/hit-area-button'
 import { Icon } from '@/components/icon'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
 import { useMounted } from '@/hooks/use-mounted'
@@ -75,17 +76,14 @@ export function MainScreen() {
               <Text style={styles.sendTitle}>{texts.sentyourLocation}</Text>
             </View>
             <View style={styles.sendButtonCell}>
-              <Pressable
-                accessibilityRole="button"
+              <HitAreaButton
+                label={texts.sentLocation}
                 onPress={() => void launchWhatsApp()}
-                style={styles.sendHitArea}
-              >
-                {({ pressed }) => (
-                  <View style={[styles.sendButton, pressed && styles.pressed]}>
-                    <Text style={styles.sendLabel}>{texts.sentLocation}</Text>
-                  </View>
-                )}
-              </Pressable>
+                hitAreaStyle={styles.sendHitArea}
+                buttonStyle={styles.sendButton}
+                pressedStyle={styles.pressed}
+                labelStyle={styles.sendLabel}
+              />
             </View>
           </View>
           <Pressable
