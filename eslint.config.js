@@ -41,6 +41,10 @@ module.exports = defineConfig([
   {
     files: ['mobile/**/*.{ts,tsx}'],
     settings: { 'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } } },
+    rules: {
+      // The app's own effect hook has its dependencies checked like useEffect's.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useAbortableEffect$' }],
+    },
   },
   {
     // Node-side workspaces resolve their own TypeScript paths.

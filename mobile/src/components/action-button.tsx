@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet } from 'react-native'
 
 import { colors, fonts } from '@/theme'
+
+import { HitAreaButton } from './hit-area-button'
 
 /**
  * The standard action button: accent ground, white "Pacifico" 14, 50 across inside, 8 around.
@@ -17,13 +19,15 @@ export function ActionButton({
   testID?: string
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={styles.hitArea}>
-      {({ pressed }) => (
-        <View style={[styles.button, pressed && styles.pressed]}>
-          <Text style={styles.label}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
+    <HitAreaButton
+      label={label}
+      onPress={onPress}
+      testID={testID}
+      hitAreaStyle={styles.hitArea}
+      buttonStyle={styles.button}
+      pressedStyle={styles.pressed}
+      labelStyle={styles.label}
+    />
   )
 }
 

@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-
 
 import { colors } from '@/theme'
 
+import { HitAreaButton } from './hit-area-button'
+
 export interface DialogAction {
   label: string
   onPress: () => void
@@ -58,19 +60,16 @@ export function AlertDialog({
           </View>
           <View style={styles.actions}>
             {actions.map((action) => (
-              <Pressable
+              <HitAreaButton
                 key={action.label}
-                accessibilityRole="button"
+                label={action.label}
                 onPress={action.onPress}
                 testID={action.testID}
-                style={styles.hitArea}
-              >
-                {({ pressed }) => (
-                  <View style={[styles.button, pressed && styles.pressed]}>
-                    <Text style={styles.buttonLabel}>{action.label}</Text>
-                  </View>
-                )}
-              </Pressable>
+                hitAreaStyle={styles.hitArea}
+                buttonStyle={styles.button}
+                pressedStyle={styles.pressed}
+                labelStyle={styles.buttonLabel}
+              />
             ))}
           </View>
         </View>
@@ -89,7 +88,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.scrim,
     padding: 40,
   },
   card: {
@@ -108,15 +107,15 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     fontSize: 20,
     fontWeight: '500',
-    color: '#212121',
+    color: colors.dialogTitle,
   },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
-  text: { fontSize: 16, lineHeight: 24, color: 'rgba(0, 0, 0, 0.87)' },
+  text: { fontSize: 16, lineHeight: 24, color: colors.primaryText },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
   // The drawn button is 36 high; a finger gets 48, reaching 6 into the row's padding, so that
   // the row keeps its height.
   hitArea: { minHeight: 48, justifyContent: 'center', marginLeft: 8, marginVertical: -6 },
   button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
-  pressed: { backgroundColor: 'rgba(62, 166, 221, 0.12)' },
+  pressed: { backgroundColor: colors.accentPressed },
   buttonLabel: { color: colors.accent, fontSize: 14, fontWeight: '600', textAlign: 'center' },
 })

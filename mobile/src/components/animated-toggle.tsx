@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native'
 
-import { fonts } from '@/theme'
+import { colors, fonts } from '@/theme'
 
 /** The smallest touchable height, in dp (CSS px on the web). */
 const MIN_TARGET = 48
@@ -136,6 +136,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  trackText: { color: '#000000AA' },
+  trackText: { color: colors.toggleText },
   knob: { position: 'absolute', left: 0, top: 0, alignItems: 'center', justifyContent: 'center' },
 })

@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  pressed: { backgroundColor: colors.appBarPressed },
   arrow: { width: 24, height: 24 },
   title: {
     flex: 1,

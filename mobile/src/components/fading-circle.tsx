@@ -1,11 +1,19 @@
 import { useEffect, useState } from 'react'
 import { Animated, Easing, StyleSheet, View } from 'react-native'
 
+import { colors } from '@/theme'
+
 const SQUARES = 12
 const CYCLE_MS = 1200
 
 /** The loading indicator: a ring of small blue squares fading in turn, one cycle per 1.2 s. */
-export function FadingCircle({ size = 50, color = '#2196F3' }: { size?: number; color?: string }) {
+export function FadingCircle({
+  size = 50,
+  color = colors.loading,
+}: {
+  size?: number
+  color?: string
+}) {
   const [progress] = useState(() => new Animated.Value(0))
 
   useEffect(() => {

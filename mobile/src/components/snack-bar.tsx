@@ -11,7 +11,7 @@ export interface PendingSnackBar {
   durationMs: number
 }
 
-/** The toolkit's default showing time. */
+/** How long a snack bar stays up unless it says otherwise. */
 const DEFAULT_DURATION_MS = 4000
 
 /** The sign-in service's snack bar: black, the message in red accent with a little spacing. */

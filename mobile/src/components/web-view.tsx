@@ -3,7 +3,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { isWebAddress } from '@/domain/links'
 
-import type { WebViewProps } from './web-view.types'
+import type { WebViewExports, WebViewProps } from './web-view.types'
 
 /** Pages load only over http and https; every other link inside one does nothing. */
 export const mayLoad = (request: ShouldStartLoadRequest) => isWebAddress(request.url)
@@ -36,3 +36,5 @@ export function WebView({ uri, onPageFinished, style, testID }: WebViewProps) {
     />
   )
 }
+
+const _sameOnEveryPlatform = { WebView } satisfies WebViewExports

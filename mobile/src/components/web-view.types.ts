@@ -1,3 +1,4 @@
+import type { FunctionComponent } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 
 /**
@@ -9,4 +10,9 @@ export interface WebViewProps {
   onPageFinished: () => void
   style?: StyleProp<ViewStyle>
   testID?: string
+}
+
+/** What both platform files export; each checks itself against it. */
+export interface WebViewExports {
+  WebView: FunctionComponent<WebViewProps>
 }

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native'
 
 import { isWebAddress } from '@/domain/links'
 
-import type { WebViewProps } from './web-view.types'
+import type { WebViewExports, WebViewProps } from './web-view.types'
 
 /**
  * What the page in the frame may do: run its scripts, and keep its own origin when that is not
@@ -37,3 +37,5 @@ export function WebView({ uri, onPageFinished, style, testID }: WebViewProps) {
 }
 
 const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } })
+
+const _sameOnEveryPlatform = { WebView } satisfies WebViewExports

@@ -1,6 +1,12 @@
 import type { ArticleJson, HospitalJson } from '@pelorin/wire'
 
-import { DecodeError } from '@/services/errors'
+/** A JSON value did not have the shape a record needs. */
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'DecodeError'
+  }
+}
 
 export type JsonObject = Record<string, unknown>
 
@@ -28,6 +34,12 @@ export function requiredNumber(object: JsonObject, key: string): number {
   return value
 }
 
+/** The text fields of one JSON object, read by the keys of its wire type `Json`. */
+function textFields<Json>(json: unknown, what: string): (key: keyof Json & string) => string {
+  const object = asObject(json, what)
+  return (key) => requiredText(object, key)
+}
+
 /** The records under "data" of a service answer; one bad element fails the whole list. */
 export function decodeDataList<T>(json: unknown, fromJson: (element: unknown) => T): T[] {
   const data = asObject(json, 'the answer').data
@@ -46,8 +58,7 @@ export class IconMenu {
 
   /** Decodes one record of the service's hospital list; its keys are the shared wire type's. */
   static fromJson(json: unknown): IconMenu {
-    const object = asObject(json, 'a hospital')
-    const text = (key: keyof HospitalJson) => requiredText(object, key)
+    const text = textFields<HospitalJson>(json, 'a hospital')
     return new IconMenu(text('gambar_rs'), text('nama_rs'), text('alamat_rs'), text('no_rs'))
   }
 }
@@ -61,8 +72,7 @@ export class ArtikelData {
   ) {}
 
   static fromJson(json: unknown): ArtikelData {
-    const object = asObject(json, 'an article')
-    const text = (key: keyof ArticleJson) => requiredText(object, key)
+    const text = textFields<ArticleJson>(json, 'an article')
     return new ArtikelData(text('judul_artikel'), text('link_artikel'), text('link_gambar'))
   }
 }

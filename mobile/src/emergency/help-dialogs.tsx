@@ -148,7 +148,7 @@ function HelpDialog({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16, lineHeight: 24, color: 'rgba(0, 0, 0, 0.87)' },
+  text: { fontSize: 16, lineHeight: 24, color: colors.primaryText },
   calls: { gap: 8, marginTop: 16 },
   trying: { marginTop: 12 },
 })

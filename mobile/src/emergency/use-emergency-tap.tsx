@@ -1,7 +1,8 @@
 import { type Href, router, useNavigation } from 'expo-router'
 import type { User } from 'firebase/auth'
-import { type ReactNode, useEffect, useMemo, useRef } from 'react'
+import { type ReactNode, useMemo, useRef } from 'react'
 
+import { useMounted } from '@/hooks/use-mounted'
 import { pages } from '@/routes'
 import { Authentication } from '@/services/authentication'
 import { useAppDataOnce } from '@/state/app-data-provider'
@@ -29,13 +30,7 @@ export function useEmergencyTap(options: {
   const appData = useAppDataOnce()
   const dialogs = useRef<HelpDialogs>(null)
   const navigation = useNavigation()
-  const mounted = useRef(false)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const isMounted = useMounted()
   const { online, rebuild, user = currentUser } = options
   const context = useMemo<TapContext>(
     () => ({
@@ -45,14 +40,14 @@ export function useEmergencyTap(options: {
       user,
       // A page beneath another (its late answers included) never covers the page in front.
       push: (href) => {
-        if (mounted.current && navigation.isFocused()) router.push(href as Href)
+        if (isMounted() && navigation.isFocused()) router.push(href as Href)
       },
       dialogs: {
         show: (kind, again) => dialogs.current?.show(kind, again),
         close: () => dialogs.current?.close(),
       },
     }),
-    [appData, navigation, online, rebuild, user],
+    [appData, isMounted, navigation, online, rebuild, user],
   )
   return {
     tap: (action) => emergencyTap(action, context),

@@ -1,7 +1,6 @@
-import { type AppLocale, EN_US, ID_ID } from '@/state/app-data'
+import type { AppLocale } from '@/state/app-data'
 
-/** The shell's supported locales, in order; the first is the fallback. */
-export const supportedLocales: readonly AppLocale[] = [EN_US, ID_ID]
+import { supportedLocales } from './languages'
 
 /** The first supported locale whose language the device prefers, else English (United States). */
 export function resolveDeviceLocale(
@@ -15,5 +14,5 @@ export function resolveDeviceLocale(
     const language = supportedLocales.find((s) => s.languageCode === device.languageCode)
     if (language) return language
   }
-  return supportedLocales[0] ?? EN_US
+  return supportedLocales[0]
 }

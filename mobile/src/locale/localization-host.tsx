@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, use, useEffect, useState } from 'react'
 
+import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import type { AppLocale } from '@/state/app-data'
 
 import { shownLanguage } from './message-library'
@@ -10,19 +11,19 @@ import { setPageLanguage } from './page-language'
 /** The `MyLocalization` that the shell loaded; `MyLocalization.of(use(LocalizationScope))`. */
 export const LocalizationScope = createContext<MyLocalization | null>(null)
 
-// Loads finished before the shell's first build (see preloadTexts), by locale name.
+// Loads finished before the shell's first render (see preloadTexts), by locale name.
 const finished = new Map<string, MyLocalization>()
 
 /**
  * Starts the load of the device locale's texts while the app is still starting, so that the
- * first build finds it finished and the first screen is not held for another frame.
+ * first render finds it finished and the first screen is not held for another frame.
  */
 export function preloadTexts(locale: AppLocale, delegate: MyLocalizationDelegate): void {
   void delegate.load(locale).then((localization) => finished.set(localeName(locale), localization))
 }
 
 /**
- * The shell's localization machinery: loads the delegate for the resolved locale and builds the
+ * The shell's localization machinery: loads the delegate for the resolved locale and renders the
  * screens only once that load has finished; loads again only when the resolved locale changes.
  */
 export function LocalizationHost({
@@ -42,20 +43,19 @@ export function LocalizationHost({
     },
   )
 
-  useEffect(() => {
-    if (loaded?.name === name) return
-    let current = true
-    void delegate.load(locale).then((localization) => {
-      if (current) setLoaded({ name, localization })
-    })
-    return () => {
-      current = false
-    }
-    // The delegate is made anew on every rebuild and never asks to reload.
+  useAbortableEffect(
+    (signal) => {
+      if (loaded?.name === name) return
+      void delegate.load(locale).then((localization) => {
+        if (!signal.aborted) setLoaded({ name, localization })
+      })
+    },
+    // The delegate is made anew on every render and never asks to reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [name])
+    [name],
+  )
 
-  // After every build: a change of language rebuilds the shell once its texts are loaded.
+  // After every render: a change of language re-renders the shell once its texts are loaded.
   useEffect(() => {
     if (loaded) setPageLanguage(shownLanguage())
   })

@@ -1,5 +1,6 @@
 import { type Catalogue, en } from './en'
 import { id } from './id'
+import { type SupportedLanguage, supportedLanguages } from './languages'
 import { verifiedLocale } from './locale-names'
 import { installMessageLookup } from './message-library'
 import { messages } from './messages'
@@ -19,18 +20,23 @@ export class MessageLookup {
   }
 }
 
+/** The catalogue of every supported language: a language without one fails the type check. */
+const languageCatalogues: Record<SupportedLanguage, Catalogue> = { en, id }
+
 const catalogues: Record<string, MessageLookup> = {
-  en: new MessageLookup('en', () => en),
-  id: new MessageLookup('id', () => id),
+  ...Object.fromEntries(
+    supportedLanguages.map((language) => [
+      language,
+      new MessageLookup(language, () => languageCatalogues[language]),
+    ]),
+  ),
   messages: new MessageLookup('messages', () => messages),
 }
 
 /** Every catalogue is part of the app, so each loader completes at once. */
-export const _deferredLibraries: Record<string, () => Promise<void>> = {
-  en: () => Promise.resolve(),
-  id: () => Promise.resolve(),
-  messages: () => Promise.resolve(),
-}
+export const _deferredLibraries: Record<string, () => Promise<void>> = Object.fromEntries(
+  Object.keys(catalogues).map((name) => [name, () => Promise.resolve()]),
+)
 
 export function _findExact(localeName: string): MessageLookup | null {
   return Object.hasOwn(catalogues, localeName) ? (catalogues[localeName] ?? null) : null

@@ -1,18 +1,19 @@
 import type { AppLocale } from '@/state/app-data'
 
+import { isSupportedLanguage } from './languages'
 import { MyLocalization } from './my-localization'
 
 /** Plugs `MyLocalization` into the shell's localization machinery. */
 export class MyLocalizationDelegate {
   isSupported(locale: AppLocale): boolean {
-    return locale.languageCode === 'en' || locale.languageCode === 'id'
+    return isSupportedLanguage(locale.languageCode)
   }
 
   load(locale: AppLocale): Promise<MyLocalization> {
     return MyLocalization.load(locale)
   }
 
-  /** A new delegate per shell rebuild never reloads; only a new resolved locale does. */
+  /** A new delegate per render of the shell never reloads; only a new resolved locale does. */
   shouldReload(_old: MyLocalizationDelegate): boolean {
     return false
   }

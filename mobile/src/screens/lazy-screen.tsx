@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useMyLocalization } from '@/locale/localization-host'
 import { debugLog } from '@/services/debug-log'
 import { keepTrying } from '@/services/keep-trying'
+import { colors } from '@/theme'
 
 type LaterScreens = typeof import('./later-screens')
 type ScreenName = {
@@ -81,6 +82,6 @@ function Loading() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 24 },
-  waiting: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.7)', fontSize: 16 },
+  loading: { flex: 1, backgroundColor: colors.white, justifyContent: 'center', padding: 24 },
+  waiting: { textAlign: 'center', color: colors.waitingText, fontSize: 16 },
 })

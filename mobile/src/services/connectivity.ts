@@ -47,7 +47,7 @@ export function checkInternetConnection(): Promise<boolean> {
 }
 
 /**
- * The home probe, run on every build of the home tab: sets the tab's `isOnline` flag to true on
+ * The home probe, run on every render of the home tab: sets the tab's `isOnline` flag to true on
  * any answer and to false on a socket error. Taps that need the flag read it with `forTap()`.
  */
 export function CheckUserConnection(flag: ProbeFlag): Promise<void> {

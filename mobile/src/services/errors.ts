@@ -9,13 +9,8 @@ export class SocketError extends Error {
   }
 }
 
-/** A JSON value did not have the shape a record needs. */
-export class DecodeError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'DecodeError'
-  }
-}
+// The decoders' error lives with them in the domain; named here too, beside the other failures.
+export { DecodeError } from '@/domain/records'
 
 /** fetch, with a network failure turned into {@link SocketError}. */
 export async function fetchOrSocketError(url: string, init?: RequestInit): Promise<Response> {

@@ -68,7 +68,7 @@ export class HospitalRecords {
 
   /** Keeps each record under its own site name, whatever name the request was sent for. */
   remember(records: readonly IconMenu[]): void {
-    // The home tab asks on every build: an answer that changes nothing writes nothing.
+    // The home tab asks on every render: an answer that changes nothing writes nothing.
     const news = records.filter((record) => !sameRecord(this.bySite.get(record.nama_rs), record))
     if (news.length === 0) return
     for (const record of news) this.bySite.set(record.nama_rs, record)

@@ -16,4 +16,7 @@ export async function getCurrentPosition(): Promise<DevicePosition> {
   return { latitude: coords.latitude, longitude: coords.longitude }
 }
 
-const _sameOnEveryPlatform: LocationService = { requestLocationPermission, getCurrentPosition }
+const _sameOnEveryPlatform = {
+  requestLocationPermission,
+  getCurrentPosition,
+} satisfies LocationService

@@ -27,4 +27,7 @@ export function getCurrentPosition(): Promise<DevicePosition> {
   })
 }
 
-const _sameOnEveryPlatform: LocationService = { requestLocationPermission, getCurrentPosition }
+const _sameOnEveryPlatform = {
+  requestLocationPermission,
+  getCurrentPosition,
+} satisfies LocationService

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react'
-
 /**
  * The fraction of a download received, or null when it cannot be told: no total given, or more
  * bytes arrived than the total announced (a compressed transfer counts the packed size).
@@ -51,37 +49,4 @@ export function fitToWidth(
 ): { width: number; height: number } {
   if (natural.width <= maxWidth || natural.width <= 0) return natural
   return { width: maxWidth, height: (natural.height * maxWidth) / natural.width }
-}
-
-export type CountedDownload =
-  { kind: 'loading'; fraction: number | null } | { kind: 'shown'; src: string } | { kind: 'failed' }
-
-/**
- * A picture fetched with its bytes counted, for the web, whose image element reports no
- * progress: shown from an object URL once whole, released when the caller goes.
- */
-export function useCountedDownload(uri: string): CountedDownload {
-  // Kept with the address it belongs to: a new address starts from nothing received.
-  const [held, setHeld] = useState<{ uri: string; state: CountedDownload } | null>(null)
-  useEffect(() => {
-    const controller = new AbortController()
-    let objectUrl: string | null = null
-    const setState = (state: CountedDownload) => setHeld({ uri, state })
-    void (async () => {
-      const response = await fetch(uri, { signal: controller.signal })
-      if (!response.ok) throw new Error(`status ${response.status}`)
-      const blob = await readWithProgress(response, (fraction) => {
-        if (!controller.signal.aborted) setState({ kind: 'loading', fraction })
-      })
-      objectUrl = URL.createObjectURL(blob)
-      if (!controller.signal.aborted) setState({ kind: 'shown', src: objectUrl })
-    })().catch(() => {
-      if (!controller.signal.aborted) setState({ kind: 'failed' })
-    })
-    return () => {
-      controller.abort()
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl)
-    }
-  }, [uri])
-  return held?.uri === uri ? held.state : { kind: 'loading', fraction: null }
 }

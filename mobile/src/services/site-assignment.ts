@@ -35,7 +35,7 @@ export function coordinatesText({ latitude, longitude }: DevicePosition): string
   return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`
 }
 
-// Position readings overlap (each home build while no place is stored starts one): a reading
+// Position readings overlap (each render of the home tab while no place is stored starts one): a reading
 // started before the one whose result is stored is dropped when it ends.
 let readingsStarted = 0
 let readingStored = 0
@@ -110,10 +110,10 @@ export async function searchCoordinateAddress(
 export const AssistantMethods = { searchCoordinateAddress }
 
 /**
- * The first assignment, from the device position; the home tab starts it on every build while
+ * The first assignment, from the device position; the home tab starts it on every render while
  * no place is stored. Never rejects: an unreachable geocoder opens the offline screen, and any
  * other failure changes nothing more (permission refused or location off: nothing is stored, so
- * the next build tries again; a geocoder failure: the site and place stay, unnamed).
+ * the next render tries again; a geocoder failure: the site and place stay, unnamed).
  */
 export async function checkLocation(context: AssignmentContext): Promise<void> {
   const reading = ++readingsStarted
@@ -137,7 +137,7 @@ export async function checkLocation(context: AssignmentContext): Promise<void> {
 
 /**
  * Asks again for the name of a device place that the geocoder has not named yet; the home tab
- * starts it on every build, and it waits a growing pause between tries. Never rejects.
+ * starts it on every render, and it waits a growing pause between tries. Never rejects.
  */
 export async function nameDevicePlace(context: Pick<AssignmentContext, 'appData'>): Promise<void> {
   const pending = unnamed

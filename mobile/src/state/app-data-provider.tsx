@@ -22,7 +22,7 @@ function useProvided(): AppData {
   return appData
 }
 
-/** Listening read: the calling component rebuilds on every notification. */
+/** Listening read: the calling component re-renders on every notification. */
 export function useAppData(): AppData {
   const appData = useProvided()
   useSyncExternalStore(appData.subscribe, appData.getVersion, appData.getVersion)

@@ -1,5 +1,7 @@
 import type { User } from 'firebase/auth'
 
+import { supportedLocales } from '@/locale/languages'
+
 /** A place: what the map services call it and where it is (decimal degrees, WGS 84). */
 export class Address {
   formattedAddress = ''
@@ -16,8 +18,8 @@ export interface AppLocale {
   countryCode: string
 }
 
-export const EN_US: AppLocale = { languageCode: 'en', countryCode: 'US' }
-export const ID_ID: AppLocale = { languageCode: 'id', countryCode: 'ID' }
+/** English (United States), the fallback, and Indonesian (Indonesia). */
+export const [EN_US, ID_ID]: readonly [AppLocale, AppLocale] = supportedLocales
 
 /** The device's connectivity events; `onChange` subscribes for good and reports changes only. */
 export interface ConnectivityMonitor {
@@ -28,7 +30,7 @@ type Listener = () => void
 
 /**
  * The one app-wide state. Every operation stores without comparing and notifies every listener
- * synchronously, so an equal value still rebuilds the listening screens.
+ * synchronously, so an equal value still re-renders the listening screens.
  */
 export class AppData {
   pickUpLocation: Address | null = null
@@ -77,7 +79,7 @@ export class AppData {
     return () => this.listeners.delete(entry)
   }
 
-  /** Changes on every notification; the snapshot that makes listening screens rebuild. */
+  /** Changes on every notification; the snapshot that makes listening screens re-render. */
   readonly getVersion = (): number => this.version
 
   private notifyListeners(): void {

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native'
 import { ProgressRing } from '@/components/progress-ring'
 import { fitToWidth, progressFraction } from '@/services/picture-download'
 
-import type { GuidancePictureProps } from './guidance-picture.types'
+import type { GuidancePictureExports, GuidancePictureProps } from './guidance-picture.types'
 
 // The native image loader reports the bytes received and the announced total as it downloads.
 export function GuidancePicture({ uri, maxWidth }: GuidancePictureProps) {
@@ -36,3 +36,5 @@ const styles = StyleSheet.create({
   // Laid out, so the loader fetches it, but not seen until it has arrived.
   pending: { width: 1, height: 1, opacity: 0 },
 })
+
+const _sameOnEveryPlatform = { GuidancePicture } satisfies GuidancePictureExports

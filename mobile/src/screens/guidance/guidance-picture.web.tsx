@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { Image, StyleSheet, View } from 'react-native'
 
 import { ProgressRing } from '@/components/progress-ring'
-import { fitToWidth, useCountedDownload } from '@/services/picture-download'
+import { useAbortableEffect } from '@/hooks/use-abortable-effect'
+import { useCountedDownload } from '@/hooks/use-counted-download'
+import { fitToWidth } from '@/services/picture-download'
 
-import type { GuidancePictureProps } from './guidance-picture.types'
+import type { GuidancePictureExports, GuidancePictureProps } from './guidance-picture.types'
 
 function naturalSize(src: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) =>
@@ -21,16 +23,15 @@ export function GuidancePicture({ uri, maxWidth }: GuidancePictureProps) {
   } | null>(null)
   const shown = download.kind === 'shown' ? download.src : null
 
-  useEffect(() => {
-    if (shown === null) return
-    let current = true
-    naturalSize(shown)
-      .then((size) => current && setNatural({ src: shown, size }))
-      .catch(() => current && setNatural({ src: shown, size: null }))
-    return () => {
-      current = false
-    }
-  }, [shown])
+  useAbortableEffect(
+    (signal) => {
+      if (shown === null) return
+      naturalSize(shown)
+        .then((size) => !signal.aborted && setNatural({ src: shown, size }))
+        .catch(() => !signal.aborted && setNatural({ src: shown, size: null }))
+    },
+    [shown],
+  )
 
   const state =
     download.kind !== 'shown'
@@ -59,3 +60,5 @@ export function GuidancePicture({ uri, maxWidth }: GuidancePictureProps) {
 }
 
 const styles = StyleSheet.create({ box: { alignItems: 'center', padding: 8 } })
+
+const _sameOnEveryPlatform = { GuidancePicture } satisfies GuidancePictureExports

@@ -43,7 +43,7 @@ const sharePicture = require('@assets/images/location icon.png')
 
 /**
  * The emergency screen: the assigned site, the place, and the call and share pictures. Every
- * build (a notification of `AppData` or the screen's own rebuild) starts the probe and `getRS`,
+ * render (a notification of `AppData` or the screen's own re-render) starts the probe and `getRS`,
  * and the assignment from the device position while no place is stored.
  */
 export function HomePage() {
@@ -72,7 +72,7 @@ export function HomePage() {
     }
   }, [appData, context])
 
-  // No dependency list: this is the per-build work, after every build of the screen.
+  // No dependency list: this is the per-render work, after every render of the screen.
   useEffect(() => {
     CheckUserConnection(state.isOnline).catch((error: unknown) =>
       debugLog(`CheckUserConnection: ${String(error)}`),
@@ -168,7 +168,7 @@ function PictureButton({
   onPress: () => Promise<void>
   testID: string
 }) {
-  // Its own state: a rebuild of the home screen would start requests.
+  // Its own state: a re-render of the home screen would start requests.
   const { busy, run } = useBusy(onPress)
   const name = isAssignedSite(site) ? `${label}, ${site}` : label
   return (
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: colors.busyVeil,
   },
   actionLabel: { marginTop: 8, fontSize: 16, fontWeight: '600', color: colors.black },
 })

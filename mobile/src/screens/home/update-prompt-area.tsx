@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { AlertDialog } from '@/components/alert-dialog'
+import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import { useMyLocalization } from '@/locale/localization-host'
 import { type UpdatePrompt, updatePrompt } from '@/services/update-prompt'
 
@@ -35,7 +36,7 @@ const TEXTS = {
  * The app-store update prompt around the home screen. It asks only after the screen's first
  * frame, shows only once the screen has been left untouched for {@link QUIET_MS} (every touch
  * starts the wait again) and never in a run in which a call or share was started. Its own state,
- * so that it never rebuilds the home screen.
+ * so that it never re-renders the home screen.
  */
 export function UpdatePromptArea({
   children,
@@ -47,28 +48,27 @@ export function UpdatePromptArea({
   const lastTouch = useRef(0)
   const [offered, setOffered] = useState<string | null>(null)
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let active = true
-    const wait = (ms: number) => {
-      timer = setTimeout(() => void check(), ms)
-    }
-    async function check() {
-      const quietFor = Date.now() - lastTouch.current
-      if (quietFor < QUIET_MS) return wait(QUIET_MS - quietFor)
-      const version = await prompt.pendingOffer()
-      // A touch while the check was under way puts the dialog off again.
-      if (!active || version === null) return
-      if (Date.now() - lastTouch.current < QUIET_MS) return wait(QUIET_MS)
-      if (prompt.claimShowing()) setOffered(version)
-    }
-    lastTouch.current = Date.now()
-    wait(QUIET_MS)
-    return () => {
-      active = false
-      clearTimeout(timer)
-    }
-  }, [prompt])
+  useAbortableEffect(
+    (signal) => {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const wait = (ms: number) => {
+        timer = setTimeout(() => void check(), ms)
+      }
+      async function check() {
+        const quietFor = Date.now() - lastTouch.current
+        if (quietFor < QUIET_MS) return wait(QUIET_MS - quietFor)
+        const version = await prompt.pendingOffer()
+        // A touch while the check was under way puts the dialog off again.
+        if (signal.aborted || version === null) return
+        if (Date.now() - lastTouch.current < QUIET_MS) return wait(QUIET_MS)
+        if (prompt.claimShowing()) setOffered(version)
+      }
+      lastTouch.current = Date.now()
+      wait(QUIET_MS)
+      return () => clearTimeout(timer)
+    },
+    [prompt],
+  )
 
   const noteTouch = () => {
     lastTouch.current = Date.now()

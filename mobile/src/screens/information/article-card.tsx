@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { isWebAddress } from '@/domain/links'
 import type { ArtikelData } from '@/domain/records'
-import { colors } from '@/theme'
+import { colors, shadows } from '@/theme'
 
 /** One article: the picture opens it; the title below is plain text. */
 export function ArticleCard({
@@ -47,8 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.white,
     overflow: 'hidden',
-    // The red-accent shadow of the card.
-    boxShadow: '0px 1px 4px 0px rgba(255, 82, 82, 0.6)',
+    boxShadow: shadows.articleCard,
   },
   picturePad: { padding: 8 },
   picture: { width: '100%' },

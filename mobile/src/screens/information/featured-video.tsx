@@ -1,6 +1,6 @@
 import YoutubePlayer from 'react-native-youtube-iframe'
 
-import type { FeaturedVideoProps } from './featured-video.types'
+import type { FeaturedVideoExports, FeaturedVideoProps } from './featured-video.types'
 
 // The iframe API takes only red or white as the progress colour, so the bar stays YouTube's own.
 export function FeaturedVideo({ videoId, width, height }: FeaturedVideoProps) {
@@ -21,3 +21,5 @@ export function FeaturedVideo({ videoId, width, height }: FeaturedVideoProps) {
     />
   )
 }
+
+const _sameOnEveryPlatform = { FeaturedVideo } satisfies FeaturedVideoExports

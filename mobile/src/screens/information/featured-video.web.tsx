@@ -1,6 +1,6 @@
 import { View } from 'react-native'
 
-import type { FeaturedVideoProps } from './featured-video.types'
+import type { FeaturedVideoExports, FeaturedVideoProps } from './featured-video.types'
 
 const PLAYER_PARAMS = {
   autoplay: '0',
@@ -37,3 +37,5 @@ export function FeaturedVideo({ videoId, width, height }: FeaturedVideoProps) {
     </View>
   )
 }
+
+const _sameOnEveryPlatform = { FeaturedVideo } satisfies FeaturedVideoExports

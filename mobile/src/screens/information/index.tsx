@@ -1,5 +1,5 @@
 import { router } from 'expo-router'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -8,6 +8,7 @@ import { AppBar } from '@/components/app-bar'
 import { config } from '@/config'
 import { isWebAddress } from '@/domain/links'
 import { ArtikelData, decodeDataList } from '@/domain/records'
+import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import { useMyLocalization } from '@/locale/localization-host'
 import { routes } from '@/routes'
 import { hospitalService } from '@/services/hospital-client'
@@ -40,15 +41,11 @@ export function Information() {
   const layout = informationLayout(useWindowDimensions())
   const [artikelList, setArtikelList] = useState<ArtikelData[]>([])
 
-  useEffect(() => {
-    // An answer that arrives after the tab was left is dropped.
-    let active = true
+  // An answer that arrives after the tab was left is dropped.
+  useAbortableEffect((signal) => {
     void getArtikel().then((list) => {
-      if (active && list !== null) setArtikelList(list)
+      if (!signal.aborted && list !== null) setArtikelList(list)
     })
-    return () => {
-      active = false
-    }
   }, [])
 
   const open = (artikel: ArtikelData) => {

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native'
 import { ProgressRing } from '@/components/progress-ring'
 import { progressFraction } from '@/services/picture-download'
 
-import type { HospitalPictureProps } from './hospital-picture.types'
+import type { HospitalPictureExports, HospitalPictureProps } from './hospital-picture.types'
 
 /** No address, no download: the picture's place stays empty. */
 export function HospitalPicture({ uri, style }: HospitalPictureProps) {
@@ -39,3 +39,5 @@ function Picture({ uri, style }: HospitalPictureProps) {
 const styles = StyleSheet.create({
   ring: { alignItems: 'center', justifyContent: 'center' },
 })
+
+const _sameOnEveryPlatform = { HospitalPicture } satisfies HospitalPictureExports

@@ -1,3 +1,4 @@
+import type { FunctionComponent } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 
 /**
@@ -8,4 +9,9 @@ import type { StyleProp, ViewStyle } from 'react-native'
 export interface HospitalPictureProps {
   uri: string
   style: StyleProp<ViewStyle>
+}
+
+/** What both platform files export; each checks itself against it. */
+export interface HospitalPictureExports {
+  HospitalPicture: FunctionComponent<HospitalPictureProps>
 }

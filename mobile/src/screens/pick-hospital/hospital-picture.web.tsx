@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native'
 
 import { ProgressRing } from '@/components/progress-ring'
-import { useCountedDownload } from '@/services/picture-download'
+import { useCountedDownload } from '@/hooks/use-counted-download'
 
-import type { HospitalPictureProps } from './hospital-picture.types'
+import type { HospitalPictureExports, HospitalPictureProps } from './hospital-picture.types'
 
 /** No address, no download: the picture's place stays empty. */
 export function HospitalPicture({ uri, style }: HospitalPictureProps) {
@@ -34,3 +34,5 @@ function Picture({ uri, style }: HospitalPictureProps) {
 const styles = StyleSheet.create({
   ring: { alignItems: 'center', justifyContent: 'center' },
 })
+
+const _sameOnEveryPlatform = { HospitalPicture } satisfies HospitalPictureExports

@@ -1,9 +1,10 @@
 import { type Href, router } from 'expo-router'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { isWebAddress } from '@/domain/links'
 import type { IconMenu } from '@/domain/records'
+import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import { routes } from '@/routes'
 import { hospitalService } from '@/services/hospital-client'
 import { hospitalRecords } from '@/services/hospital-records'
@@ -24,14 +25,10 @@ export function PickHospital() {
   const [hospitalList, setHospitalList] = useState<readonly IconMenu[]>([])
   const [selectedIndex, setSelectedIndex] = useState(-1)
 
-  useEffect(() => {
-    let active = true
+  useAbortableEffect((signal) => {
     void getRS().then((list) => {
-      if (active && list) setHospitalList(list)
+      if (!signal.aborted && list) setHospitalList(list)
     })
-    return () => {
-      active = false
-    }
   }, [])
 
   return (

@@ -1,17 +1,19 @@
 import { router } from 'expo-router'
-import { useCallback, useEffect, useRef } from 'react'
+import { useCallback, useRef } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
+import { HitAreaButton } from '@/components/hit-area-button'
 import { Icon } from '@/components/icon'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
+import { useMounted } from '@/hooks/use-mounted'
 import { useMyLocalization } from '@/locale/localization-host'
 import { pages } from '@/routes'
 import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
 import { getCurrentPosition } from '@/services/location'
 import { useAppData } from '@/state/app-data-provider'
-import { colors } from '@/theme'
+import { colors, shadows } from '@/theme'
 
 import { _kGooglePlex, cameraOn } from './camera'
 import { MapView } from './map-view'
@@ -20,8 +22,6 @@ import type { MapController } from './map-view.types'
 /** Fixed texts of the panel. */
 const GREETING = 'Hi there,'
 const SEARCH = 'Search'
-
-const SOFT_SHADOW = '0.7px 0.7px 16px 0.5px rgba(0, 0, 0, 0.54)'
 
 /**
  * The map location screen: the map on the device's position, sending that position to the
@@ -35,13 +35,7 @@ export function MainScreen() {
   const online = useCallback(async () => true, [])
   const emergency = useEmergencyTap({ online })
   // Positions that arrive after the screen was popped are dropped.
-  const alive = useRef(true)
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  const isMounted = useMounted()
 
   // Every record of the answer is kept on the device; the send uses the assigned site's own.
   const getRS = async () => {
@@ -52,7 +46,7 @@ export function MainScreen() {
 
   const locatePosition = async (controller: MapController) => {
     const position = await getCurrentPosition()
-    if (!alive.current) return
+    if (!isMounted()) return
     controller.animateCamera(cameraOn(position))
     await getRS()
   }
@@ -82,17 +76,14 @@ export function MainScreen() {
               <Text style={styles.sendTitle}>{texts.sentyourLocation}</Text>
             </View>
             <View style={styles.sendButtonCell}>
-              <Pressable
-                accessibilityRole="button"
+              <HitAreaButton
+                label={texts.sentLocation}
                 onPress={() => void launchWhatsApp()}
-                style={styles.sendHitArea}
-              >
-                {({ pressed }) => (
-                  <View style={[styles.sendButton, pressed && styles.pressed]}>
-                    <Text style={styles.sendLabel}>{texts.sentLocation}</Text>
-                  </View>
-                )}
-              </Pressable>
+                hitAreaStyle={styles.sendHitArea}
+                buttonStyle={styles.sendButton}
+                pressedStyle={styles.pressed}
+                labelStyle={styles.sendLabel}
+              />
             </View>
           </View>
           <Pressable
@@ -104,7 +95,7 @@ export function MainScreen() {
             }}
             style={styles.searchBox}
           >
-            <Icon name="search" size={24} color={BLUE_ACCENT} />
+            <Icon name="search" size={24} color={colors.searchIcon} />
             <Text style={styles.searchText}>{SEARCH}</Text>
           </Pressable>
         </View>
@@ -113,9 +104,6 @@ export function MainScreen() {
     </View>
   )
 }
-
-/** The toolkit palette's blue accent. */
-const BLUE_ACCENT = '#448AFF'
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
@@ -130,7 +118,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
-    boxShadow: SOFT_SHADOW,
+    boxShadow: shadows.mapPanel,
     paddingHorizontal: 24,
     paddingVertical: 18,
     justifyContent: 'space-between',
@@ -155,7 +143,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 5,
-    boxShadow: SOFT_SHADOW,
+    boxShadow: shadows.mapPanel,
     padding: 12,
     gap: 10,
   },

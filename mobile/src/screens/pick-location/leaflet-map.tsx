@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native'
 import { feature } from 'topojson-client'
 
 import { config } from '@/config'
+import { colors } from '@/theme'
 
 import type { CameraPosition, MapViewProps } from './map-view.types'
 
@@ -16,9 +17,7 @@ type Topology = Parameters<typeof feature>[0]
 /** Natural Earth land at 1:50m, copied from world-atlas into the web build's static files. */
 export const LAND_LAYER_PATH = '/land-50m.json'
 
-const WATER = '#AAD3DF'
-const LAND = { fillColor: '#F2EFE9', fillOpacity: 1, color: '#C9C2B1', weight: 1 }
-const MY_LOCATION_BLUE = '#4285F4'
+const LAND = { fillColor: colors.mapLand, fillOpacity: 1, color: colors.mapCoast, weight: 1 }
 
 /** The configured raster tiles, or the offline land layer when none is set. */
 function addBaseLayer(map: L.Map): void {
@@ -66,9 +65,9 @@ function addMyLocationLayer(
     else {
       dot = L.circleMarker(latlng, {
         radius: 8,
-        color: '#FFFFFF',
+        color: colors.white,
         weight: 2,
-        fillColor: MY_LOCATION_BLUE,
+        fillColor: colors.myLocation,
         fillOpacity: 1,
         className: 'my-location',
         interactive: false,
@@ -91,8 +90,8 @@ function addMyLocationLayer(
         height: '48px',
         fontSize: '24px',
         lineHeight: '44px',
-        background: '#FFFFFF',
-        color: '#666666',
+        background: colors.white,
+        color: colors.mapControlText,
         cursor: 'pointer',
       })
       L.DomEvent.disableClickPropagation(button)
@@ -171,7 +170,7 @@ export default function LeafletMap({ initialCamera, onMapReady, locate, style }:
       <div
         ref={container}
         data-testid="map"
-        style={{ position: 'absolute', inset: 0, background: WATER }}
+        style={{ position: 'absolute', inset: 0, background: colors.mapWater }}
       />
     </View>
   )

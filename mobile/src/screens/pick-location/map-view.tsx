@@ -1,7 +1,7 @@
 import { useRef } from 'react'
 import NativeMapView, { type Camera, PROVIDER_GOOGLE } from 'react-native-maps'
 
-import type { CameraPosition, MapViewProps } from './map-view.types'
+import type { CameraPosition, MapViewExports, MapViewProps } from './map-view.types'
 
 function nativeCamera(camera: CameraPosition): Camera {
   return {
@@ -43,3 +43,5 @@ export function MapView({ initialCamera, onMapReady, style }: MapViewProps) {
     />
   )
 }
+
+const _sameOnEveryPlatform = { MapView } satisfies MapViewExports

@@ -1,3 +1,4 @@
+import type { FunctionComponent } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native'
 
 /** Where the map looks: target in decimal degrees, zoom level, tilt and bearing in degrees. */
@@ -24,4 +25,9 @@ export interface MapViewProps {
   /** One reading of the device position, for a map that draws it itself (Google Maps does not). */
   locate: () => Promise<{ latitude: number; longitude: number }>
   style?: StyleProp<ViewStyle>
+}
+
+/** What both platform files export; each checks itself against it. */
+export interface MapViewExports {
+  MapView: FunctionComponent<MapViewProps>
 }

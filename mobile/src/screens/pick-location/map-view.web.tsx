@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react'
 import { View } from 'react-native'
 
-import type { MapViewProps } from './map-view.types'
+import type { MapViewExports, MapViewProps } from './map-view.types'
 
 // Leaflet, its styles and the land layer load with the map screen, not with the app.
 const LeafletMap = lazy(() => import('./leaflet-map'))
@@ -14,3 +14,5 @@ export function MapView(props: MapViewProps) {
     </Suspense>
   )
 }
+
+const _sameOnEveryPlatform = { MapView } satisfies MapViewExports

@@ -9,6 +9,7 @@ import { isAfterSignOut } from '@/navigation/after-sign-out'
 import { HoldAfterSignOut } from '@/navigation/hold-after-sign-out'
 import { routes } from '@/routes'
 import { prefetchLaterScreens } from '@/screens/lazy-screen'
+import { colors } from '@/theme'
 
 import { PolicyView } from './policy-view'
 
@@ -52,6 +53,6 @@ export function PrivacyPolicy1() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   main: { flex: 1 },
 })

@@ -7,9 +7,6 @@ import { getPlaceAddressDetails } from '@/services/site-assignment'
 import { useAppDataOnce } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
-/** The toolkit palette's grey. */
-const GREY = '#9E9E9E'
-
 /** One suggestion; a tap resolves it and assigns a site within the current group. */
 export function PredictionTile({
   placePredictions,
@@ -29,7 +26,7 @@ export function PredictionTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <View style={styles.row}>
@@ -51,10 +48,10 @@ PredictionTile.getPlaceAddressDetails = getPlaceAddressDetails
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 4 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: colors.pressedRow },
   row: { flexDirection: 'row', alignItems: 'center' },
   // Stretched rather than start-aligned, so that long texts end in an ellipsis on the web too.
   texts: { flex: 1, marginLeft: 14 },
   main: { fontSize: 16, color: colors.black },
-  secondary: { fontSize: 12, color: GREY, marginTop: 2 },
+  secondary: { fontSize: 12, color: colors.secondaryText, marginTop: 2 },
 })

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react'
+import { useRef, useState } from 'react'
 import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
 import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
-import { PlacePredictions } from '@/domain/records'
-import { DecodeError } from '@/services/errors'
+import { DecodeError, PlacePredictions } from '@/domain/records'
+import { useMounted } from '@/hooks/use-mounted'
 import { mapServices } from '@/services/map-services'
-import { colors } from '@/theme'
+import { colors, shadows } from '@/theme'
 
 import { LatestAnswer } from './latest-answer'
 import { PredictionTile } from './prediction-tile'
@@ -30,13 +30,7 @@ export function SearchScreen() {
   const [placePredictionList, setPlacePredictionList] = useState<PlacePredictions[]>([])
   const [outOfArea, setOutOfArea] = useState(false)
   const order = useRef(new LatestAnswer())
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const isMounted = useMounted()
 
   async function findPlace(placeName: string) {
     if (placeName.length < 2) return
@@ -49,7 +43,7 @@ export function SearchScreen() {
       // Unreachable service or a malformed suggestion: the list keeps what it shows.
       predictions = null
     }
-    if (!order.current.settle(ticket) || !predictions || !mounted.current) return
+    if (!order.current.settle(ticket) || !predictions || !isMounted()) return
     setPlacePredictionList(predictions)
   }
 
@@ -83,7 +77,7 @@ export function SearchScreen() {
                 <PredictionTile
                   placePredictions={placePredictions}
                   showOutOfArea={() => {
-                    if (mounted.current) setOutOfArea(true)
+                    if (isMounted()) setOutOfArea(true)
                   }}
                 />
               </View>
@@ -103,11 +97,11 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
   header: {
     height: 100,
     backgroundColor: colors.white,
-    boxShadow: '0.7px 0.7px 6px 0.5px #000000',
+    boxShadow: shadows.searchHeader,
     paddingLeft: 25,
     paddingRight: 25,
     paddingTop: 30,
@@ -124,7 +118,7 @@ const styles = StyleSheet.create({
   },
   // 48 high for a finger, reaching 6.5 beyond the grey box above and below, which stays 41.
   field: {
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     borderWidth: 0,
     paddingLeft: 11,
     paddingRight: 0,

@@ -1,8 +1,9 @@
 import { router } from 'expo-router'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { customSnackBar } from '@/components/snack-bar'
+import { useMounted } from '@/hooks/use-mounted'
 import { useMyLocalization } from '@/locale/localization-host'
 import { MyLocalization } from '@/locale/my-localization'
 import { pages } from '@/routes'
@@ -16,6 +17,7 @@ import { debugLog } from '@/services/debug-log'
 import { requestLocationPermission } from '@/services/location'
 import { EN_US } from '@/state/app-data'
 import { useAppData, useAppDataOnce } from '@/state/app-data-provider'
+import { colors } from '@/theme'
 
 const googleLogo = require('@assets/images/google_logo.png') as number
 
@@ -25,24 +27,20 @@ const googleLogo = require('@assets/images/google_logo.png') as number
  * English, records the user and opens the home tab on its own.
  */
 export function GoogleSignInButton() {
-  // Listening: connectivity changes rebuild the button (without probing again).
+  // Listening: connectivity changes re-render the button (without probing again).
   useAppData()
   const appData = useAppDataOnce()
   const texts = useMyLocalization()
   const context = useAuthenticationContext()
   const [isSigningIn, setIsSigningIn] = useState(false)
   const [isConnected] = useState(() => new ProbeFlag())
-  const mounted = useRef(false)
+  const isMounted = useMounted()
 
   useEffect(() => {
-    mounted.current = true
     // A probe that fails rather than answers leaves the flag false.
     isConnected.track(checkInternetConnection()).catch((error: unknown) => {
       debugLog(`sign-in probe failed: ${String(error)}`)
     })
-    return () => {
-      mounted.current = false
-    }
   }, [isConnected])
 
   async function onPress() {
@@ -54,7 +52,7 @@ export function GoogleSignInButton() {
     }
     // A press before the probe has answered waits for it rather than reading "offline".
     if (!(await isConnected.forTap())) {
-      if (mounted.current) router.push(pages.offline)
+      if (isMounted()) router.push(pages.offline)
       return
     }
 
@@ -72,17 +70,17 @@ export function GoogleSignInButton() {
     if (!user) return
 
     // The catalogues are part of the app, so the load takes no time; still, the screens that
-    // the notifications rebuild read the texts only once it has finished.
+    // the notifications re-render read the texts only once it has finished.
     await MyLocalization.load(EN_US)
     appData.setLanguage(EN_US)
     appData.updateUserName(user)
-    if (mounted.current) router.push(pages.homeOnly)
+    if (isMounted()) router.push(pages.homeOnly)
   }
 
   return (
     <View style={styles.space}>
       {isSigningIn ? (
-        <ActivityIndicator color={BUSY_GREY} testID="sign-in-busy" />
+        <ActivityIndicator color={colors.signInBusy} testID="sign-in-busy" />
       ) : (
         <Pressable
           accessibilityRole="button"
@@ -101,15 +99,13 @@ export function GoogleSignInButton() {
   )
 }
 
-const BUSY_GREY = '#6D6E70'
-
 const styles = StyleSheet.create({
   space: { marginBottom: 16 },
   button: {
-    backgroundColor: 'rgba(255, 255, 255, 0.38)',
+    backgroundColor: colors.signInButton,
     borderRadius: 40,
     borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.12)',
+    borderColor: colors.divider,
   },
   content: {
     flexDirection: 'row',
@@ -122,6 +118,6 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     fontSize: 20,
     fontWeight: '600',
-    color: 'rgba(0, 0, 0, 0.54)',
+    color: colors.signInLabel,
   },
 })

@@ -11,6 +11,7 @@ import {
 import { debugLog } from '@/services/debug-log'
 import { keepTrying } from '@/services/keep-trying'
 import { useAppDataOnce } from '@/state/app-data-provider'
+import { colors } from '@/theme'
 
 import { GoogleSignInButton } from './google-sign-in-button'
 
@@ -70,7 +71,7 @@ export function SignInScreen() {
         />
       </View>
       {initialisation === 'running' ? (
-        <ActivityIndicator color="#FFFFFF" testID="firebase-starting" />
+        <ActivityIndicator color={colors.white} testID="firebase-starting" />
       ) : initialisation === 'failed' ? (
         <Text>{INIT_FAILED_TEXT}</Text>
       ) : (
@@ -89,9 +90,9 @@ export function SignInScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 16, paddingBottom: 20 },
+  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 16, paddingBottom: 20 },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // 350 high, smaller when the free space is.
   logo: { width: '100%', height: 350, maxHeight: '100%' },
-  waiting: { textAlign: 'center', color: 'rgba(0, 0, 0, 0.7)', fontSize: 16, marginBottom: 12 },
+  waiting: { textAlign: 'center', color: colors.waitingText, fontSize: 16, marginBottom: 12 },
 })

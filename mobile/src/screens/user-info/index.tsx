@@ -14,7 +14,6 @@ import {
 
 import { AnimatedToggle } from '@/components/animated-toggle'
 import { Icon } from '@/components/icon'
-import { CustomColors } from '@/constants'
 import { useMyLocalization } from '@/locale/localization-host'
 import { MyLocalization } from '@/locale/my-localization'
 import { showConsentAfterSignOut } from '@/navigation/consent-after-sign-out'
@@ -23,7 +22,7 @@ import { routes } from '@/routes'
 import { Authentication, useAuthenticationContext } from '@/services/authentication'
 import { EN_US, ID_ID } from '@/state/app-data'
 import { useAppData } from '@/state/app-data-provider'
-import { colors } from '@/theme'
+import { colors, CustomColors } from '@/theme'
 
 const PRIVACY_POLICY = 'Privacy Policy'
 const HELLO = 'Hello'
@@ -52,7 +51,7 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
 
   function onToggle(index: number) {
     const locale = index === 1 ? ID_ID : EN_US
-    // The rebuilds that setLanguage asks for must find the new texts already loaded.
+    // The re-renders that setLanguage asks for must find the new texts already loaded.
     void MyLocalization.load(locale).then(() => appData.setLanguage(locale))
   }
 
@@ -72,7 +71,7 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
         <AnimatedToggle
           values={['EN', 'ID']}
           onToggleCallback={onToggle}
-          backgroundColor="#E7E7E8"
+          backgroundColor={colors.toggleTrack}
           buttonColor={colors.accent}
           textColor={colors.white}
         />
@@ -123,7 +122,7 @@ function Avatar({ photoUrl }: { photoUrl: string | null }) {
         <Icon
           name="person"
           size={60}
-          color={failed ? DEFAULT_ICON_COLOUR : CustomColors.firebaseGrey}
+          color={failed ? colors.primaryText : CustomColors.firebaseGrey}
           testID="user-icon"
         />
       )}
@@ -145,7 +144,6 @@ function AccountButton({ label, onPress }: { label: string; onPress: () => void 
   )
 }
 
-const DEFAULT_ICON_COLOUR = 'rgba(0, 0, 0, 0.87)'
 const AVATAR_SIZE = 92
 
 const styles = StyleSheet.create({
@@ -158,13 +156,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    // firebaseGrey at 30 %.
-    backgroundColor: 'rgba(236, 239, 241, 0.3)',
+    backgroundColor: colors.avatarBackground,
   },
   photo: { height: AVATAR_SIZE, width: AVATAR_SIZE },
-  hello: { fontSize: 26, color: '#424242', marginTop: 12 },
+  hello: { fontSize: 26, color: colors.greeting, marginTop: 12 },
   name: { fontSize: 26, color: colors.accent },
-  email: { fontSize: 20, color: '#9E9E9E', marginHorizontal: 16, marginBottom: 16 },
+  email: { fontSize: 20, color: colors.secondaryText, marginHorizontal: 16, marginBottom: 16 },
   ring: { marginVertical: 12 },
   button: {
     backgroundColor: colors.accent,

@@ -1,7 +1,7 @@
 import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-audio'
 
 import { BEAT_SOUNDS } from './beat-sounds'
-import type { ClickOutput } from './click-output.types'
+import type { ClickOutput, ClickOutputExports } from './click-output.types'
 
 // Off by less than this, a click is the running loop's own beat.
 const ON_BEAT_S = 0.005
@@ -72,3 +72,5 @@ export function openClickOutput(): ClickOutput {
     },
   }
 }
+
+const _sameOnEveryPlatform = { openClickOutput } satisfies ClickOutputExports

@@ -11,3 +11,9 @@ export interface ClickOutput {
   cancelAfter(time: number): void
   close(): Promise<void>
 }
+
+/** What both platform files export; each checks itself against it. */
+export interface ClickOutputExports {
+  /** Opens the output; the caller closes it. */
+  openClickOutput(): ClickOutput
+}

@@ -1,4 +1,4 @@
-import type { ClickOutput } from './click-output.types'
+import type { ClickOutput, ClickOutputExports } from './click-output.types'
 import { CLICK, clickSamples } from './click-sound'
 import { ONSET_PROBE } from './onset-probe'
 
@@ -88,3 +88,5 @@ export function openClickOutput(): ClickOutput {
     },
   }
 }
+
+const _sameOnEveryPlatform = { openClickOutput } satisfies ClickOutputExports

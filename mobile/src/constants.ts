@@ -1,5 +1,0 @@
-/** Colour constants of the app's own. */
-export const CustomColors = {
-  /** Opaque #ECEFF1: the account tab's avatar. */
-  firebaseGrey: '#ECEFF1',
-} as const
