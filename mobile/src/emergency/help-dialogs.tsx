@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useImperativeHandle, useState } from 'react'
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
-import { AlertDialog, type DialogAction } from '@/components/alert-dialog'
+import { AlertDialog, type DialogAction, DialogText } from '@/components/alert-dialog'
 import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
 import { isAssignedSite } from '@/domain/site-record'
 import { OUT_OF_AREA } from '@/domain/sites'
@@ -140,7 +140,7 @@ function HelpDialog({
       actions={actions}
       testID={testID}
     >
-      <Text style={styles.text}>{text}</Text>
+      <DialogText>{text}</DialogText>
       {children}
       <EmergencyNumbers />
     </AlertDialog>
@@ -148,7 +148,6 @@ function HelpDialog({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 16, lineHeight: 24, color: colors.primaryText },
   calls: { gap: 8, marginTop: 16 },
   trying: { marginTop: 12 },
 })
