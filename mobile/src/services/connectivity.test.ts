@@ -1,9 +1,9 @@
-/** @jest-environment ./test-support-maps/node-fetch-environment.js */
+/** @jest-environment ./src/test-support/node-fetch-environment.js */
 import { createServer, type Server, type Socket } from 'node:net'
 
 import { config } from '@/config'
+import { useNodeFetch } from '@/test-support/node-fetch'
 
-import { useNodeFetch } from '../../test-support-maps/maps-stand-in'
 import {
   checkInternetConnection,
   CheckUserConnection,

@@ -1,14 +1,11 @@
-/** @jest-environment ./test-support-maps/node-fetch-environment.js */
+/** @jest-environment ./src/test-support/node-fetch-environment.js */
+import { type MapsStandIn, startMapsStandIn } from '@pelorin/local/maps-process'
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 
 import { OUT_OF_AREA } from '@/domain/sites'
 import { Address, AppData } from '@/state/app-data'
+import { useNodeFetch } from '@/test-support/node-fetch'
 
-import {
-  type MapsStandIn,
-  startMapsStandIn,
-  useNodeFetch,
-} from '../../test-support-maps/maps-stand-in'
 import { setDebugSink } from './debug-log'
 import type { DevicePosition } from './location'
 
