@@ -79,13 +79,19 @@ describe('the probes', () => {
       await new Promise((resolve) => server.close(resolve))
     })
 
-    it('gives up after the time limit with a socket error', async () => {
+    it('gives up at the time limit with a socket error, not before', async () => {
       const { port } = server.address() as { port: number }
-      const started = Date.now()
-      await expect(probeReachable(`http://127.0.0.1:${port}/`, 200)).rejects.toBeInstanceOf(
-        SocketError,
-      )
-      expect(Date.now() - started).toBeLessThan(2000)
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+      try {
+        const probe = probeReachable(`http://127.0.0.1:${port}/`, 200)
+        const outcome = probe.catch((error: unknown) => error)
+        await jest.advanceTimersByTimeAsync(199)
+        expect(await isSettled(probe)).toBe(false)
+        await jest.advanceTimersByTimeAsync(1)
+        expect(await outcome).toBeInstanceOf(SocketError)
+      } finally {
+        jest.useRealTimers()
+      }
     })
   })
 })

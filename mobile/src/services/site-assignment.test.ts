@@ -293,15 +293,25 @@ describe('getPlaceAddressDetails', () => {
   })
 
   it('reads the site name when the answer arrives, not when the row was tapped', async () => {
-    await standIn.next({ path: DETAILS, delayMs: 300 })
+    // Tapped with no site yet, which would take any place; group A is assigned meanwhile.
     const context = recordingContext('')
-    const resolving = flows.getPlaceAddressDetails(placeId('Mawarsela Melati'), context)
-    setTimeout(() => {
-      context.appData.siteName = 'Mawarsela Kenari'
-    }, 50)
-    await resolving
-    expect(context.appData.siteName).toBe('Mawarsela Melati')
-    expect(context.pushed).toEqual(['/bottomnavigation'])
+    const nodeFetch = globalThis.fetch
+    globalThis.fetch = async (...request) => {
+      const response = await nodeFetch(...request)
+      context.appData.siteName = 'Mawarsela Utama Hospital'
+      return response
+    }
+    try {
+      await flows.getPlaceAddressDetails(placeId('Mawarsela Melati'), context)
+    } finally {
+      globalThis.fetch = nodeFetch
+    }
+    expect(context.dialogs).toEqual(['Layanan diluar area'])
+    expect([context.appData.siteName, context.stores, context.pushed]).toEqual([
+      'Mawarsela Utama Hospital',
+      [],
+      [],
+    ])
   })
 
   it.each([
