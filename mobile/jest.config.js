@@ -1,8 +1,5 @@
 const shared = {
   setupFiles: ['./jest.setup.js'],
-  // A screen test's first run transforms most of the app inside the test; on a busy machine with
-  // a cold cache that alone outlasts Jest's 5 s.
-  testTimeout: 30_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@react-native-async-storage|firebase|@firebase|i18next|standard-navigation|react-native-webview|react-native-maps|react-native-youtube-iframe|sp-react-native-in-app-updates))',
@@ -16,6 +13,9 @@ const ignored = ['/node_modules/', '/src/app/', '/dist/']
  */
 /** @type {import('jest').Config} */
 module.exports = {
+  // A screen test's first run transforms most of the app inside the test; on a busy machine with
+  // a cold cache that alone outlasts Jest's 5 s.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
