@@ -64,7 +64,9 @@ async function stallMany(port: number, count: number, wave = 100): Promise<Stall
     const size = Math.min(wave, count - first)
     opened.push(
       ...(await Promise.all(
-        Array.from({ length: size }, (_, i) => stall(port, kinds[(first + i) % kinds.length] ?? '')),
+        Array.from({ length: size }, (_, i) =>
+          stall(port, kinds[(first + i) % kinds.length] ?? ''),
+        ),
       )),
     )
   }
