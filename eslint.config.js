@@ -47,6 +47,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The stand-ins are for tests: the app's own code never reaches them.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/**/*.test.{ts,tsx}', 'mobile/src/test-support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@pelorin/local', '@pelorin/local/*'], message: 'tests only' }] },
+      ],
+    },
+  },
+  {
     // Node-side workspaces resolve their own TypeScript paths.
     // Node-side code: no React, no Metro-inlined settings.
     files: ['hospital-service/**', 'local/**', 'e2e/**', 'bench/**', 'wire/**', 'scripts/**'],

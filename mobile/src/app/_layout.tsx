@@ -1,45 +1,21 @@
-import { Pacifico_400Regular } from '@expo-google-fonts/pacifico/400Regular'
-import { useFonts } from 'expo-font'
-import { getLocales, useLocales } from 'expo-localization'
-import { Stack } from 'expo-router'
+import { getLocales } from 'expo-localization'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { SnackBarHost } from '@/components/snack-bar'
 import { settingsError } from '@/config'
 import { resolveDeviceLocale } from '@/locale/device-locale'
-import { LocalizationHost, preloadTexts } from '@/locale/localization-host'
+import { preloadTexts } from '@/locale/localization-host'
 import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
-import { AppDataProvider, useAppData } from '@/state/app-data-provider'
+import { RootProviders } from '@/root-providers'
 import { netInfoMonitor } from '@/state/connectivity-monitor'
-import { fonts } from '@/theme'
 
 export const unstable_settings = { initialRouteName: 'index' }
 
 preloadTexts(resolveDeviceLocale(getLocales()), new MyLocalizationDelegate())
 
-/** The root: owns the one `AppData` for the life of the app and builds the shell below it. */
+/** The root: the providers around the stack, or what is wrong with the settings. */
 export default function MyApp() {
   if (settingsError) return <SettingsProblem message={settingsError.message} />
-  return (
-    <AppDataProvider connectivity={netInfoMonitor}>
-      <ApplicationShell />
-    </AppDataProvider>
-  )
-}
-
-/** Rebuilt on every notification of `AppData`; the navigation state survives the rebuilds. */
-function ApplicationShell() {
-  useAppData()
-  const locale = resolveDeviceLocale(useLocales())
-  // Rubik is loaded by the one control that uses it: the web build downloads every font it names.
-  useFonts({ [fonts.pacifico]: Pacifico_400Regular })
-  return (
-    <LocalizationHost locale={locale} delegate={new MyLocalizationDelegate()}>
-      <SnackBarHost>
-        <Stack screenOptions={{ headerShown: false, title: 'Pelorin' }} />
-      </SnackBarHost>
-    </LocalizationHost>
-  )
+  return <RootProviders connectivity={netInfoMonitor} />
 }
 
 function SettingsProblem({ message }: { message: string }) {

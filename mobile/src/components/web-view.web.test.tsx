@@ -1,4 +1,7 @@
-import { render, screen } from '@testing-library/react-native'
+/**
+ * @jest-environment-options {"url": "http://127.0.0.1:8080/webview"}
+ */
+import { fireEvent, render } from '@testing-library/react'
 
 import { LINK_SCHEMES } from '@/test-support/link-schemes'
 
@@ -6,26 +9,28 @@ import { frameSandbox, WebView } from './web-view.web'
 
 const APP_ORIGIN = 'http://127.0.0.1:8080'
 
-beforeAll(() => {
-  Object.defineProperty(globalThis, 'location', {
-    value: new URL(`${APP_ORIGIN}/webview`),
-    configurable: true,
-  })
-})
-
-const frame = () => screen.UNSAFE_root.findByType('iframe' as never)
+function renderFrame(uri: string, onPageFinished: () => void = () => undefined) {
+  const { container } = render(<WebView uri={uri} onPageFinished={onPageFinished} />)
+  return container.querySelector('iframe')!
+}
 
 describe("the web build's web view", () => {
   it.each(LINK_SCHEMES)(
     'frames only http and https addresses, sandboxed: %s',
     (_scheme, address, opens) => {
-      render(<WebView uri={address} onPageFinished={() => undefined} />)
-      expect(frame().props).toMatchObject({
-        src: opens ? address : 'about:blank',
-        sandbox: opens ? 'allow-scripts allow-same-origin' : '',
-      })
+      const frame = renderFrame(address)
+      expect([frame.getAttribute('src'), frame.getAttribute('sandbox')]).toEqual([
+        opens ? address : 'about:blank',
+        opens ? 'allow-scripts allow-same-origin' : '',
+      ])
     },
   )
+
+  it("reports the frame's load as the page finished", () => {
+    const finished = jest.fn()
+    fireEvent.load(renderFrame('https://rs.example/artikel/a.html', finished))
+    expect(finished).toHaveBeenCalledTimes(1)
+  })
 
   it.each([
     ['a page of another origin', 'https://rs.example/artikel/a.html'],

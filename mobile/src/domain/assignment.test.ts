@@ -1,8 +1,8 @@
 import type { SiteName } from '@pelorin/wire'
 
 import { config } from '@/config'
+import { bearingDeg, destinationPoint } from '@/test-support/geodesy'
 
-import { bearingDeg, destinationPoint } from '../../test-support-maps/geodesy'
 import { assignDevicePosition, assignPickedPlace, type SiteDistances } from './assignment'
 import { distanceM, OUT_OF_AREA, siteDistances } from './sites'
 

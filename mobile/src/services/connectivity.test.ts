@@ -1,9 +1,9 @@
-/** @jest-environment ./test-support-maps/node-fetch-environment.js */
+/** @jest-environment ./src/test-support/node-fetch-environment.js */
 import { createServer, type Server, type Socket } from 'node:net'
 
 import { config } from '@/config'
+import { useNodeFetch } from '@/test-support/node-fetch'
 
-import { useNodeFetch } from '../../test-support-maps/maps-stand-in'
 import {
   checkInternetConnection,
   CheckUserConnection,
@@ -79,13 +79,19 @@ describe('the probes', () => {
       await new Promise((resolve) => server.close(resolve))
     })
 
-    it('gives up after the time limit with a socket error', async () => {
+    it('gives up at the time limit with a socket error, not before', async () => {
       const { port } = server.address() as { port: number }
-      const started = Date.now()
-      await expect(probeReachable(`http://127.0.0.1:${port}/`, 200)).rejects.toBeInstanceOf(
-        SocketError,
-      )
-      expect(Date.now() - started).toBeLessThan(2000)
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+      try {
+        const probe = probeReachable(`http://127.0.0.1:${port}/`, 200)
+        const outcome = probe.catch((error: unknown) => error)
+        await jest.advanceTimersByTimeAsync(199)
+        expect(await isSettled(probe)).toBe(false)
+        await jest.advanceTimersByTimeAsync(1)
+        expect(await outcome).toBeInstanceOf(SocketError)
+      } finally {
+        jest.useRealTimers()
+      }
     })
   })
 })

@@ -101,9 +101,17 @@ describe('the records kept on the device', () => {
   it('a wait with nothing under way ends at once, and one under way ends at its time limit', async () => {
     const records = new HospitalRecords(memoryStorage(), noFetch, noFetch)
     await expect(records.waitFor('Mawarsela Kenari', 60_000)).resolves.toBeNull()
-    void records.fetchSite('Mawarsela Kenari')
-    const started = Date.now()
-    await expect(records.waitFor('Mawarsela Kenari', 50)).resolves.toBeNull()
-    expect(Date.now() - started).toBeGreaterThanOrEqual(45)
+    jest.useFakeTimers()
+    try {
+      void records.fetchSite('Mawarsela Kenari')
+      let waited: IconMenu | null | undefined
+      void records.waitFor('Mawarsela Kenari', 50).then((record) => (waited = record))
+      await jest.advanceTimersByTimeAsync(49)
+      expect(waited).toBeUndefined()
+      await jest.advanceTimersByTimeAsync(1)
+      expect(waited).toBeNull()
+    } finally {
+      jest.useRealTimers()
+    }
   })
 })

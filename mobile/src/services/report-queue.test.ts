@@ -201,6 +201,8 @@ async function untilCalls(calls: unknown[], n: number) {
 
 describe('flushes', () => {
   it('never send a report twice when they overlap, and send a report kept meanwhile last', async () => {
+    // The failed try arms the retry timer: a fake one, gone with the test.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
     const storage = memoryStorage()
     await keptInto(storage, ['A', 'B'])
     const { send, calls } = heldSend()

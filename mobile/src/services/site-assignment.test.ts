@@ -1,14 +1,11 @@
-/** @jest-environment ./test-support-maps/node-fetch-environment.js */
+/** @jest-environment ./src/test-support/node-fetch-environment.js */
+import { type MapsStandIn, startMapsStandIn } from '@pelorin/local/maps-process'
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 
 import { OUT_OF_AREA } from '@/domain/sites'
 import { Address, AppData } from '@/state/app-data'
+import { useNodeFetch } from '@/test-support/node-fetch'
 
-import {
-  type MapsStandIn,
-  startMapsStandIn,
-  useNodeFetch,
-} from '../../test-support-maps/maps-stand-in'
 import { setDebugSink } from './debug-log'
 import type { DevicePosition } from './location'
 
@@ -296,15 +293,25 @@ describe('getPlaceAddressDetails', () => {
   })
 
   it('reads the site name when the answer arrives, not when the row was tapped', async () => {
-    await standIn.next({ path: DETAILS, delayMs: 300 })
+    // Tapped with no site yet, which would take any place; group A is assigned meanwhile.
     const context = recordingContext('')
-    const resolving = flows.getPlaceAddressDetails(placeId('Mawarsela Melati'), context)
-    setTimeout(() => {
-      context.appData.siteName = 'Mawarsela Kenari'
-    }, 50)
-    await resolving
-    expect(context.appData.siteName).toBe('Mawarsela Melati')
-    expect(context.pushed).toEqual(['/bottomnavigation'])
+    const nodeFetch = globalThis.fetch
+    globalThis.fetch = async (...request) => {
+      const response = await nodeFetch(...request)
+      context.appData.siteName = 'Mawarsela Utama Hospital'
+      return response
+    }
+    try {
+      await flows.getPlaceAddressDetails(placeId('Mawarsela Melati'), context)
+    } finally {
+      globalThis.fetch = nodeFetch
+    }
+    expect(context.dialogs).toEqual(['Layanan diluar area'])
+    expect([context.appData.siteName, context.stores, context.pushed]).toEqual([
+      'Mawarsela Utama Hospital',
+      [],
+      [],
+    ])
   })
 
   it.each([

@@ -36,6 +36,8 @@ function worker(state: string, events: string[], onMessage: () => void = () => u
 }
 
 describe('switching the web build to the deployed one', () => {
+  afterEach(() => jest.useRealTimers())
+
   it('has a waiting worker take over before reloading, so the reload gets the new build', async () => {
     const events: string[] = []
     let take = () => undefined as void
@@ -55,15 +57,16 @@ describe('switching the web build to the deployed one', () => {
   })
 
   it('lets a worker still installing finish first', async () => {
+    jest.useFakeTimers()
     const events: string[] = []
     const installing = worker('installing', events)
     const workers = container(installing, events)
     const switching = switchToDeployedBuild(workers, () => events.push('reload'), 1000)
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await jest.advanceTimersByTimeAsync(999)
     expect(events).toEqual(['update'])
     installing.state = 'installed'
     installing.listeners.forEach((listener) => listener())
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await jest.advanceTimersByTimeAsync(999)
     expect(events).toEqual(['update', 'message {"type":"SKIP_WAITING"}'])
     workers.controllerListeners.forEach((listener) => listener())
     await switching

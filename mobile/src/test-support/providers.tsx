@@ -1,11 +1,7 @@
-import { Stack } from 'expo-router'
 import type { ReactNode } from 'react'
 
-import { SnackBarHost } from '@/components/snack-bar'
-import { LocalizationHost } from '@/locale/localization-host'
-import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
-import { type AppData, type AppLocale, type ConnectivityMonitor, EN_US } from '@/state/app-data'
-import { AppDataProvider, useAppDataOnce } from '@/state/app-data-provider'
+import { RootProviders } from '@/root-providers'
+import type { AppData, AppLocale, ConnectivityMonitor } from '@/state/app-data'
 
 /** A connectivity monitor whose changes a test fires by hand. */
 export function fakeConnectivity() {
@@ -14,17 +10,13 @@ export function fakeConnectivity() {
   return { monitor, change: () => listeners.forEach((listener) => listener()) }
 }
 
-/** Hands the provider's `AppData` to a test. */
-function Expose({ onAppData }: { onAppData?: (appData: AppData) => void }) {
-  const appData = useAppDataOnce()
-  onAppData?.(appData)
-  return null
-}
-
-/** The providers of the root, for component tests. */
+/**
+ * The root's own providers around `children`, for component tests. Without `locale` the texts
+ * are the device's, which is English under Jest.
+ */
 export function TestProviders({
   children,
-  locale = EN_US,
+  locale,
   monitor = fakeConnectivity().monitor,
   onAppData,
 }: {
@@ -34,22 +26,19 @@ export function TestProviders({
   onAppData?: (appData: AppData) => void
 }) {
   return (
-    <AppDataProvider connectivity={monitor}>
-      <Expose onAppData={onAppData} />
-      <LocalizationHost locale={locale} delegate={new MyLocalizationDelegate()}>
-        <SnackBarHost>{children}</SnackBarHost>
-      </LocalizationHost>
-    </AppDataProvider>
+    <RootProviders connectivity={monitor} locale={locale} onAppData={onAppData}>
+      {children}
+    </RootProviders>
   )
 }
 
-/** A root layout for `renderRouter`: the providers around a stack without headers. */
-export function testLayout(options: Omit<Parameters<typeof TestProviders>[0], 'children'> = {}) {
+/** A root layout for `renderRouter`: the root's providers, building the app's stack. */
+export function testLayout({
+  locale,
+  monitor = fakeConnectivity().monitor,
+  onAppData,
+}: Omit<Parameters<typeof TestProviders>[0], 'children'> = {}) {
   return function TestLayout() {
-    return (
-      <TestProviders {...options}>
-        <Stack screenOptions={{ headerShown: false }} />
-      </TestProviders>
-    )
+    return <RootProviders connectivity={monitor} locale={locale} onAppData={onAppData} />
   }
 }

@@ -7,8 +7,13 @@ import { useMyLocalization } from '@/locale/localization-host'
 import { MyLocalization } from '@/locale/my-localization'
 import { type AppData, ID_ID } from '@/state/app-data'
 import { useAppData } from '@/state/app-data-provider'
+import { testLayout } from '@/test-support/providers'
 
-import { testLayout } from './providers'
+// The shell sets the page's language after each of its builds: what shows that the root rebuilt.
+jest.mock('@/locale/page-language', () => ({ setPageLanguage: jest.fn() }))
+const { setPageLanguage } = jest.requireMock<{ setPageLanguage: jest.Mock }>(
+  '@/locale/page-language',
+)
 
 const builds = { count: 0 }
 function Probe() {
@@ -20,7 +25,7 @@ function Probe() {
   return <Text testID="probe">{`${texts.callUs}|${appData.siteName}`}</Text>
 }
 
-describe('the root providers', () => {
+describe('RootProviders', () => {
   it('rebuild a listening screen on every notification and load the texts before building it', async () => {
     let appData: AppData | undefined
     renderRouter(
@@ -43,10 +48,12 @@ describe('the root providers', () => {
     )
     await screen.findByTestId('probe')
     act(() => router.push('/other'))
+    setPageLanguage.mockClear()
     await act(async () => {
       await MyLocalization.load(ID_ID)
       appData!.setLanguage(ID_ID)
     })
+    expect(setPageLanguage.mock.calls.at(-1)).toEqual(['id'])
     expect(app.getPathname()).toBe('/other')
     expect(screen.getByTestId('probe')).toHaveTextContent('Hubungi Kami|')
   })

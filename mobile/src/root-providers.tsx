@@ -1,0 +1,60 @@
+import { Pacifico_400Regular } from '@expo-google-fonts/pacifico/400Regular'
+import { useFonts } from 'expo-font'
+import { useLocales } from 'expo-localization'
+import { Stack } from 'expo-router'
+import type { ReactNode } from 'react'
+
+import { SnackBarHost } from '@/components/snack-bar'
+import { resolveDeviceLocale } from '@/locale/device-locale'
+import { LocalizationHost } from '@/locale/localization-host'
+import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
+import type { AppData, AppLocale, ConnectivityMonitor } from '@/state/app-data'
+import { AppDataProvider, useAppData, useAppDataOnce } from '@/state/app-data-provider'
+import { fonts } from '@/theme'
+
+/** The app's stack of pages, without headers. */
+export function RootStack() {
+  return <Stack screenOptions={{ headerShown: false, title: 'Pelorin' }} />
+}
+
+/**
+ * The root's providers: owns the one `AppData` for the life of the app and builds the shell
+ * below it. Tests give `locale` in place of the device's, `children` in place of the stack, and
+ * take the `AppData` from `onAppData` at the first build, before the texts have loaded.
+ */
+export function RootProviders({
+  connectivity,
+  locale,
+  children,
+  onAppData,
+}: {
+  connectivity: ConnectivityMonitor
+  locale?: AppLocale
+  children?: ReactNode
+  onAppData?: (appData: AppData) => void
+}) {
+  return (
+    <AppDataProvider connectivity={connectivity}>
+      {onAppData && <HandOver onAppData={onAppData} />}
+      <ApplicationShell locale={locale}>{children}</ApplicationShell>
+    </AppDataProvider>
+  )
+}
+
+function HandOver({ onAppData }: { onAppData: (appData: AppData) => void }) {
+  onAppData(useAppDataOnce())
+  return null
+}
+
+/** Rebuilt on every notification of `AppData`; the navigation state survives the rebuilds. */
+function ApplicationShell({ locale, children }: { locale?: AppLocale; children?: ReactNode }) {
+  useAppData()
+  const deviceLocale = resolveDeviceLocale(useLocales())
+  // Rubik is loaded by the one control that uses it: the web build downloads every font it names.
+  useFonts({ [fonts.pacifico]: Pacifico_400Regular })
+  return (
+    <LocalizationHost locale={locale ?? deviceLocale} delegate={new MyLocalizationDelegate()}>
+      <SnackBarHost>{children ?? <RootStack />}</SnackBarHost>
+    </LocalizationHost>
+  )
+}
