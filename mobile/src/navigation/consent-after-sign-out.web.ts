@@ -1,5 +1,6 @@
 import { routes } from '@/routes'
 
+import type { ConsentAfterSignOutExports } from './consent-after-sign-out.types'
 import type { ResettableNavigation } from './reset-to-consent'
 
 /**
@@ -11,3 +12,5 @@ import type { ResettableNavigation } from './reset-to-consent'
 export function showConsentAfterSignOut(_navigation: ResettableNavigation): void {
   window.location.replace(routes.consent)
 }
+
+const _sameOnEveryPlatform = { showConsentAfterSignOut } satisfies ConsentAfterSignOutExports

@@ -1,3 +1,5 @@
+import type { HoldAfterSignOutExports } from './hold-after-sign-out.types'
+
 /**
  * On Android the reset leaves the consent screen alone on the stack, and back closes the app as
  * usual: nothing to hold.
@@ -5,3 +7,5 @@
 export function HoldAfterSignOut(): null {
   return null
 }
+
+const _sameOnEveryPlatform = { HoldAfterSignOut } satisfies HoldAfterSignOutExports

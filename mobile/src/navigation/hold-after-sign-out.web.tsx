@@ -1,3 +1,4 @@
+import type { HoldAfterSignOutExports } from './hold-after-sign-out.types'
 import { useRefuseBack } from './refuse-back'
 
 /**
@@ -8,3 +9,5 @@ export function HoldAfterSignOut(): null {
   useRefuseBack()
   return null
 }
+
+const _sameOnEveryPlatform = { HoldAfterSignOut } satisfies HoldAfterSignOutExports

@@ -3,6 +3,7 @@ import { useCallback, useEffect } from 'react'
 import { BackHandler } from 'react-native'
 
 import { isBackAction } from './back-actions'
+import type { RefuseBackExports } from './refuse-back.types'
 
 /**
  * While the calling page is on top, going back does nothing: back actions are refused, and the
@@ -27,3 +28,5 @@ export function useRefuseBack(): void {
     }, []),
   )
 }
+
+const _sameOnEveryPlatform = { useRefuseBack } satisfies RefuseBackExports

@@ -2,6 +2,7 @@ import { useFocusEffect, useNavigation, usePathname } from 'expo-router'
 import { useCallback, useEffect, useRef } from 'react'
 
 import { isBackAction } from './back-actions'
+import type { RefuseBackExports } from './refuse-back.types'
 
 /** How long the linking layer may take to write the page to history; later, nothing is held. */
 const WRITE_WAIT_MS = 1000
@@ -93,3 +94,5 @@ export function useRefuseBack(): void {
     }, [pathname]),
   )
 }
+
+const _sameOnEveryPlatform = { useRefuseBack } satisfies RefuseBackExports
