@@ -2,6 +2,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config'
 
 import en from './locales/en.json'
 
+// The theme's ACCENT again: the config loader cannot import the app's TypeScript.
+const ACCENT = '#3EA6DD'
+
 // Native build settings: read when a native project is generated, never shipped to the web.
 const mapsAndroidKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? ''
 // Google Sign-In's plugin needs an iOS URL scheme even for Android-only builds.
@@ -21,7 +24,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.mawarsela.pelorin',
     versionCode: 1,
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#3EA6DD' },
+    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: ACCENT },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
     // The coach only plays sound: no microphone, whatever a library's manifest asks for.
     blockedPermissions: ['ACCESS_BACKGROUND_LOCATION', 'android.permission.RECORD_AUDIO'],
@@ -33,7 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Pelorin',
     shortName: 'Pelorin',
     lang: 'en',
-    themeColor: '#3EA6DD',
+    themeColor: ACCENT,
   },
   plugins: [
     'expo-router',
