@@ -1,16 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
-import { router, Stack } from 'expo-router'
+import { router } from 'expo-router'
 import { renderRouter } from 'expo-router/testing-library'
 import type { User } from 'firebase/auth'
 import { Text } from 'react-native'
 
-import { SnackBarHost } from '@/components/snack-bar'
 import { useMyLocalization } from '@/locale/localization-host'
 import { getCurrentLocale } from '@/locale/message-library'
 import { type AuthenticationContext, FirebaseNotLoaded } from '@/services/authentication'
 import { setDebugSink } from '@/services/debug-log'
 import { type AppData, EN_US, ID_ID } from '@/state/app-data'
-import { fakeConnectivity, TestProviders } from '@/test-support/providers'
+import { fakeConnectivity, testLayout } from '@/test-support/providers'
 
 import { SignInScreen } from '.'
 
@@ -66,15 +65,11 @@ function Page({ id }: { id: string }) {
 function renderSignIn() {
   let appData!: AppData
   const connectivity = fakeConnectivity()
-  function Layout() {
-    return (
-      <TestProviders locale={ID_ID} monitor={connectivity.monitor} onAppData={(a) => (appData = a)}>
-        <SnackBarHost>
-          <Stack screenOptions={{ headerShown: false }} />
-        </SnackBarHost>
-      </TestProviders>
-    )
-  }
+  const Layout = testLayout({
+    locale: ID_ID,
+    monitor: connectivity.monitor,
+    onAppData: (a) => (appData = a),
+  })
   const app = renderRouter(
     {
       _layout: Layout,

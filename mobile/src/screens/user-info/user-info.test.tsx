@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native'
-import { router, Stack } from 'expo-router'
+import { router } from 'expo-router'
 import { renderRouter } from 'expo-router/testing-library'
 import type { User } from 'firebase/auth'
 import { Text } from 'react-native'
 
 import { toggleMemory } from '@/components/animated-toggle'
-import { SnackBarHost } from '@/components/snack-bar'
 import { isAfterSignOut } from '@/navigation/after-sign-out'
 import { type AppData, EN_US, ID_ID } from '@/state/app-data'
-import { TestProviders } from '@/test-support/providers'
+import { testLayout } from '@/test-support/providers'
 
 import { UserInfoScreen } from '.'
 
@@ -42,15 +41,7 @@ function held() {
  */
 function renderAccount({ given = null as User | null, locale = EN_US } = {}) {
   let appData!: AppData
-  function Layout() {
-    return (
-      <TestProviders locale={locale} onAppData={(a) => (appData = a)}>
-        <SnackBarHost>
-          <Stack screenOptions={{ headerShown: false }} />
-        </SnackBarHost>
-      </TestProviders>
-    )
-  }
+  const Layout = testLayout({ locale, onAppData: (a) => (appData = a) })
   const app = renderRouter(
     {
       _layout: Layout,
