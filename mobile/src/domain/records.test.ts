@@ -1,6 +1,4 @@
-import { DecodeError } from '@/services/errors'
-
-import { ArtikelData, decodeDataList, IconMenu, PlacePredictions } from './records'
+import { ArtikelData, decodeDataList, DecodeError, IconMenu, PlacePredictions } from './records'
 
 const hospital = {
   gambar_rs: 'http://x/a.jpg',

@@ -9,9 +9,6 @@ export class SocketError extends Error {
   }
 }
 
-// The decoders' error lives with them in the domain; named here too, beside the other failures.
-export { DecodeError } from '@/domain/records'
-
 /** fetch, with a network failure turned into {@link SocketError}. */
 export async function fetchOrSocketError(url: string, init?: RequestInit): Promise<Response> {
   try {

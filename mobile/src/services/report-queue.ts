@@ -1,11 +1,17 @@
 import type { LoginTimeRequest } from '@pelorin/wire'
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { asObject, type JsonObject, requiredNumber, requiredText } from '@/domain/records'
+import {
+  asObject,
+  DecodeError,
+  type JsonObject,
+  requiredNumber,
+  requiredText,
+} from '@/domain/records'
 import { netInfoMonitor } from '@/state/connectivity-monitor'
 
 import { debugLog } from './debug-log'
-import { DecodeError, SocketError } from './errors'
+import { SocketError } from './errors'
 import { hospitalService } from './hospital-client'
 
 export type ReportOutcome =

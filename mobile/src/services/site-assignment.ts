@@ -1,12 +1,12 @@
 import { config } from '@/config'
 import { assignDevicePosition, assignPickedPlace } from '@/domain/assignment'
-import { asObject, requiredNumber, requiredText } from '@/domain/records'
+import { asObject, DecodeError, requiredNumber, requiredText } from '@/domain/records'
 import { siteDistances } from '@/domain/sites'
 import { pages, routes } from '@/routes'
 import { Address, type AppData } from '@/state/app-data'
 
 import { debugLog } from './debug-log'
-import { DecodeError, SocketError } from './errors'
+import { SocketError } from './errors'
 import { type DevicePosition, getCurrentPosition } from './location'
 import { mapServices } from './map-services'
 
