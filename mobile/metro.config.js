@@ -1,0 +1,38 @@
+// The web build's start is split into short tasks, so that a slow phone's main thread is never
+// blocked for long: each module runs when it is first used rather than all of them before the
+// first screen, and `react-native` is react-native-web's exports read one by one on first use.
+// Android keeps Expo's defaults.
+const path = require('node:path')
+
+const { getDefaultConfig } = require('expo/metro-config')
+
+const LAZY_REACT_NATIVE = path.join(__dirname, 'src', 'lazy-react-native.ts')
+// What `import { View } from 'react-native'` becomes is left alone: Expo's Babel preset already
+// points it at react-native-web's own module for View. These are the names that reach the index.
+const WHOLE_REACT_NATIVE = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+])
+
+const config = getDefaultConfig(__dirname)
+const expoTransformOptions = config.transformer.getTransformOptions
+
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependenciesOf)
+  if (options.platform !== 'web') return base
+  return { ...base, transform: { ...base.transform, inlineRequires: true } }
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    WHOLE_REACT_NATIVE.has(moduleName) &&
+    context.originModulePath !== LAZY_REACT_NATIVE
+  ) {
+    return { type: 'sourceFile', filePath: LAZY_REACT_NATIVE }
+  }
+  return context.resolveRequest(context, moduleName, platform)
+}
+
+module.exports = config
