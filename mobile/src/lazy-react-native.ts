@@ -4,6 +4,7 @@
  * its sixty modules at once, the first screen's longest task on a slow phone, though the
  * screen uses a dozen of them.
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- each export's module, run on first use */
 const exportsByName: Record<string, () => { default: unknown }> = {
   unstable_createElement: () => require('react-native-web/dist/exports/createElement'),
   findNodeHandle: () => require('react-native-web/dist/exports/findNodeHandle'),
