@@ -1,10 +1,10 @@
 import { Pacifico_400Regular } from '@expo-google-fonts/pacifico/400Regular'
 import { useFonts } from 'expo-font'
-import { useLocales } from 'expo-localization'
 import { Stack } from 'expo-router'
 import type { ReactNode } from 'react'
 
 import { SnackBarHost } from '@/components/snack-bar'
+import { useDeviceLanguages } from '@/locale/device-languages'
 import { resolveDeviceLocale } from '@/locale/device-locale'
 import { LocalizationHost } from '@/locale/localization-host'
 import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
@@ -49,7 +49,7 @@ function HandOver({ onAppData }: { onAppData: (appData: AppData) => void }) {
 /** Rebuilt on every notification of `AppData`; the navigation state survives the rebuilds. */
 function ApplicationShell({ locale, children }: { locale?: AppLocale; children?: ReactNode }) {
   useAppData()
-  const deviceLocale = resolveDeviceLocale(useLocales())
+  const deviceLocale = resolveDeviceLocale(useDeviceLanguages())
   // Rubik is loaded by the one control that uses it: the web build downloads every font it names.
   useFonts({ [fonts.pacifico]: Pacifico_400Regular })
   return (

@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { settingsError } from '@/config'
+import { deviceLanguages } from '@/locale/device-languages'
 import { resolveDeviceLocale } from '@/locale/device-locale'
 import { preloadTexts } from '@/locale/localization-host'
 import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
@@ -10,7 +10,7 @@ import { netInfoMonitor } from '@/state/connectivity-monitor'
 
 export const unstable_settings = { initialRouteName: 'index' }
 
-preloadTexts(resolveDeviceLocale(getLocales()), new MyLocalizationDelegate())
+preloadTexts(resolveDeviceLocale(deviceLanguages()), new MyLocalizationDelegate())
 
 /** The root: the providers around the stack, or what is wrong with the settings. */
 export default function MyApp() {

@@ -1,11 +1,10 @@
 import type { AppLocale } from '@/state/app-data'
 
+import type { DeviceLanguage } from './device-languages.types'
 import { supportedLocales } from './languages'
 
 /** The first supported locale whose language the device prefers, else English (United States). */
-export function resolveDeviceLocale(
-  preferred: readonly { languageCode: string | null; regionCode: string | null }[],
-): AppLocale {
+export function resolveDeviceLocale(preferred: readonly DeviceLanguage[]): AppLocale {
   for (const device of preferred) {
     const exact = supportedLocales.find(
       (s) => s.languageCode === device.languageCode && s.countryCode === device.regionCode,
