@@ -1,5 +1,5 @@
 import { Pacifico_400Regular } from '@expo-google-fonts/pacifico/400Regular'
-import { useFonts } from 'expo-font'
+import { FontDisplay, useFonts } from 'expo-font'
 import { Stack } from 'expo-router'
 import type { ReactNode } from 'react'
 
@@ -51,7 +51,9 @@ function ApplicationShell({ locale, children }: { locale?: AppLocale; children?:
   useAppData()
   const deviceLocale = resolveDeviceLocale(useDeviceLanguages())
   // Rubik is loaded by the one control that uses it: the web build downloads every font it names.
-  useFonts({ [fonts.pacifico]: Pacifico_400Regular })
+  // Swapped in when it arrives: until then the browser draws the titles and the labels of
+  // "Setuju" in its own face rather than leaving them blank on a slow network.
+  useFonts({ [fonts.pacifico]: { uri: Pacifico_400Regular, display: FontDisplay.SWAP } })
   return (
     <LocalizationHost locale={locale ?? deviceLocale} delegate={new MyLocalizationDelegate()}>
       <SnackBarHost>{children ?? <RootStack />}</SnackBarHost>

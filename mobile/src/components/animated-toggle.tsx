@@ -1,5 +1,5 @@
 import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold'
-import { useFonts } from 'expo-font'
+import { FontDisplay, useFonts } from 'expo-font'
 import { useEffect, useState } from 'react'
 import {
   Animated,
@@ -48,7 +48,7 @@ export function AnimatedToggle({
   buttonColor,
   textColor,
 }: AnimatedToggleProps) {
-  useFonts({ [fonts.rubikBold]: Rubik_700Bold })
+  useFonts({ [fonts.rubikBold]: { uri: Rubik_700Bold, display: FontDisplay.SWAP } })
   const { width } = useWindowDimensions()
   const [isLeft, setIsLeft] = useState(() => toggleMemory.lastTogglePosition)
   const [position] = useState(() => new Animated.Value(isLeft ? 0 : 1))
