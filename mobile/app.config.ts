@@ -39,7 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: ACCENT,
   },
   plugins: [
-    'expo-router',
+    // No generated list of every address: the app starts at consent whatever the address.
+    ['expo-router', { sitemap: false }],
     'expo-font',
     'expo-localization',
     [
