@@ -1,3 +1,3 @@
 // The address is settled before the router reads it: every start shows the consent screen.
 import './src/start-at-consent'
-import 'expo-router/entry'
+import './src/start-app'
