@@ -1,7 +1,8 @@
 import { Pacifico_400Regular } from '@expo-google-fonts/pacifico/400Regular'
-import { FontDisplay, useFonts } from 'expo-font'
+import { FontDisplay, loadAsync } from 'expo-font'
 import { Stack } from 'expo-router'
-import type { ReactNode } from 'react'
+import { type ReactNode, useEffect } from 'react'
+import { Platform } from 'react-native'
 
 import { SnackBarHost } from '@/components/snack-bar'
 import { useDeviceLanguages } from '@/locale/device-languages'
@@ -46,14 +47,34 @@ function HandOver({ onAppData }: { onAppData: (appData: AppData) => void }) {
   return null
 }
 
+/**
+ * The titles' font. Rubik is loaded by the one control that uses it: the web build downloads
+ * every font it names. On the web the download starts once the first frame is drawn and the
+ * font is swapped in when it arrives: until then the browser draws the titles and the labels
+ * of "Setuju" in its own face, rather than leaving them blank or the first frame waiting.
+ */
+function useTitleFont(): void {
+  useEffect(() => {
+    const load = () =>
+      void loadAsync({
+        [fonts.pacifico]: { uri: Pacifico_400Regular, display: FontDisplay.SWAP },
+      }).catch(() => undefined)
+    if (Platform.OS !== 'web') return load()
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // A frame's callback runs before it is drawn; a timer set there runs after.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)))
+    return () => {
+      cancelAnimationFrame(frame)
+      clearTimeout(timer)
+    }
+  }, [])
+}
+
 /** Rebuilt on every notification of `AppData`; the navigation state survives the rebuilds. */
 function ApplicationShell({ locale, children }: { locale?: AppLocale; children?: ReactNode }) {
   useAppData()
   const deviceLocale = resolveDeviceLocale(useDeviceLanguages())
-  // Rubik is loaded by the one control that uses it: the web build downloads every font it names.
-  // Swapped in when it arrives: until then the browser draws the titles and the labels of
-  // "Setuju" in its own face rather than leaving them blank on a slow network.
-  useFonts({ [fonts.pacifico]: { uri: Pacifico_400Regular, display: FontDisplay.SWAP } })
+  useTitleFont()
   return (
     <LocalizationHost locale={locale ?? deviceLocale} delegate={new MyLocalizationDelegate()}>
       <SnackBarHost>{children ?? <RootStack />}</SnackBarHost>
