@@ -17,12 +17,13 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import { type Browser, chromium, type Page } from 'playwright-core'
 
 import { chromiumPath, offlineFriendlyArgs } from '../e2e/support/chromium.ts'
-import { type LighthouseScores, lighthouseScores } from './lighthouse.ts'
+import { type LighthouseScores, medianLighthouseScores } from './lighthouse.ts'
 import { stackLog, startBenchStack } from './stack.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 const REPO_DIR = join(HERE, '..')
 const RUNS = Number(process.env.BENCH_APP_RUNS ?? 11)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
 const AIMS = { bytes: 1.5, firstScreen: 1.3, firstVisit: 1.15, callReady: 1.2 }
 
@@ -256,11 +257,13 @@ async function withAppAndBare(run: (servers: AppAndBare) => Promise<void>): Prom
 /** Lighthouse's mobile run of "/" for the app and the bare app, side by side. */
 export async function lighthouseSection(): Promise<void> {
   await withAppAndBare(async ({ stack, bareUrl }) => {
-    const app = await lighthouseScores(`${stack.urls.web}/`)
-    const bare = await lighthouseScores(`${bareUrl}/`)
-    const row = (name: string, scores: LighthouseScores) =>
-      `  ${name.padEnd(5)} performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores.bestPractices}; LCP ${ms(scores.lcpMs)}, TBT ${ms(scores.tbtMs)}`
-    console.log('Lighthouse 12, mobile (simulated throttling), "/":')
+    const app = await medianLighthouseScores(`${stack.urls.web}/`, LIGHTHOUSE_RUNS)
+    const bare = await medianLighthouseScores(`${bareUrl}/`, LIGHTHOUSE_RUNS)
+    const row = (name: string, scores: LighthouseScores & { performances: number[] }) =>
+      `  ${name.padEnd(5)} performance ${scores.performance} (runs: ${scores.performances.join(', ')}), accessibility ${scores.accessibility}, best practices ${scores.bestPractices}; LCP ${ms(scores.lcpMs)}, TBT ${ms(scores.tbtMs)}`
+    console.log(
+      `Lighthouse 12, mobile (simulated throttling), "/", the run of median performance of ${LIGHTHOUSE_RUNS}:`,
+    )
     console.log(row('app', app))
     console.log(row('bare', bare))
     const aim = (value: number, floor: number) =>

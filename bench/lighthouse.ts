@@ -13,6 +13,23 @@ export interface LighthouseScores {
 }
 
 /**
+ * `runs` of Lighthouse's mobile run of `url`, each in a fresh browser: the run with the median
+ * performance, as Lighthouse's own guidance on variability advises, and every run's performance.
+ */
+export async function medianLighthouseScores(
+  url: string,
+  runs: number,
+): Promise<LighthouseScores & { performances: number[] }> {
+  const all: LighthouseScores[] = []
+  for (let run = 0; run < runs; run += 1) all.push(await lighthouseScores(url))
+  const sorted = [...all].sort((a, b) => a.performance - b.performance)
+  return {
+    ...sorted[Math.floor((sorted.length - 1) / 2)]!,
+    performances: all.map((scores) => scores.performance),
+  }
+}
+
+/**
  * Lighthouse's mobile run (its default: a mid-range phone, simulated slow 4G and 4x CPU) of
  * `url` in the system Chromium, scores 0 to 100.
  */
