@@ -260,7 +260,7 @@ export async function lighthouseSection(): Promise<void> {
     const app = await medianLighthouseScores(`${stack.urls.web}/`, LIGHTHOUSE_RUNS)
     const bare = await medianLighthouseScores(`${bareUrl}/`, LIGHTHOUSE_RUNS)
     const row = (name: string, scores: LighthouseScores & { performances: number[] }) =>
-      `  ${name.padEnd(5)} performance ${scores.performance} (runs: ${scores.performances.join(', ')}), accessibility ${scores.accessibility}, best practices ${scores.bestPractices}; LCP ${ms(scores.lcpMs)}, TBT ${ms(scores.tbtMs)}`
+      `  ${name.padEnd(5)} performance ${scores.performance} (runs: ${scores.performances.join(', ')}), accessibility ${scores.accessibility}, best practices ${scores.bestPractices}; LCP ${ms(scores.lcpMs)}, TBT ${ms(scores.tbtMs)}; host CPU benchmark index ${Math.round(scores.benchmarkIndex)}`
     console.log(
       `Lighthouse 12, mobile (simulated throttling), "/", the run of median performance of ${LIGHTHOUSE_RUNS}:`,
     )

@@ -10,6 +10,9 @@ export interface LighthouseScores {
   /** Largest contentful paint and total blocking time as Lighthouse simulated them, ms. */
   lcpMs: number
   tbtMs: number
+  /** Lighthouse's measure of the host's CPU: its 4x slowdown assumes a fast desktop (about
+   * 1,500 and more); under about 1,000 it warns that scores come out low. */
+  benchmarkIndex: number
 }
 
 /**
@@ -54,6 +57,7 @@ export async function lighthouseScores(url: string): Promise<LighthouseScores> {
       bestPractices: score('best-practices'),
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      benchmarkIndex: result.lhr.environment.benchmarkIndex,
     }
   } finally {
     chrome.kill()
