@@ -2,7 +2,7 @@ const shared = {
   setupFiles: ['./jest.setup.js'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@react-native-async-storage|firebase|@firebase|i18next|standard-navigation|react-native-webview|react-native-maps|react-native-youtube-iframe|sp-react-native-in-app-updates))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@react-native-async-storage|firebase|@firebase|standard-navigation|react-native-webview|react-native-maps|react-native-youtube-iframe|sp-react-native-in-app-updates))',
   ],
 }
 const ignored = ['/node_modules/', '/src/app/', '/dist/']

@@ -1,4 +1,4 @@
-import { createInstance, type i18n } from 'i18next'
+import rosetta from 'rosetta'
 
 import type { MessageKey } from './en'
 import { canonicalizedLocale, shortLocale, verifiedLocale } from './locale-names'
@@ -8,23 +8,10 @@ type FindCatalogue = (localeName: string) => Readonly<Record<string, string>> | 
 // Texts read before any load are English.
 let currentLocale = 'en_US'
 
-/** Catalogues registered by locale name; i18next holds them and does the key lookup. */
+/** Catalogues registered by locale name; rosetta holds them and does the key lookup. */
 class CompositeMessageLookup {
-  readonly i18n: i18n = createInstance()
+  private readonly catalogues = rosetta<Readonly<Record<string, string>>>()
   private readonly registered = new Set<string>()
-
-  constructor() {
-    void this.i18n.init({
-      lng: currentLocale,
-      resources: {},
-      fallbackLng: false,
-      initAsync: false,
-      keySeparator: false,
-      nsSeparator: false,
-      returnNull: false,
-      interpolation: { escapeValue: false },
-    })
-  }
 
   localeExists(localeName: string): boolean {
     return this.registered.has(localeName)
@@ -36,7 +23,7 @@ class CompositeMessageLookup {
     const catalogue = find(localeName)
     if (!catalogue) return
     for (const name of new Set([localeName, canonicalizedLocale(localeName)])) {
-      this.i18n.addResourceBundle(name, 'translation', catalogue)
+      this.catalogues.set(name, catalogue)
       this.registered.add(name)
     }
   }
@@ -44,7 +31,8 @@ class CompositeMessageLookup {
   lookupMessage(key: MessageKey, defaultText: string): string {
     const localeName = verifiedLocale(currentLocale, (form) => this.localeExists(form))
     if (!localeName) return defaultText
-    return this.i18n.t(key, { lng: localeName, defaultValue: defaultText })
+    // The key as a one-step path: a key is a plain name, never split at its dots.
+    return this.catalogues.t([key], {}, localeName) || defaultText
   }
 }
 
@@ -63,7 +51,6 @@ export function getCurrentLocale(): string {
 
 export function setCurrentLocale(localeName: string): void {
   currentLocale = localeName
-  if (lookup) void lookup.i18n.changeLanguage(localeName)
 }
 
 /**
