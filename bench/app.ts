@@ -25,7 +25,7 @@ const REPO_DIR = join(HERE, '..')
 const RUNS = Number(process.env.BENCH_APP_RUNS ?? 11)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
-const AIMS = { bytes: 1.5, firstScreen: 1.3, firstVisit: 1.15, callReady: 1.2 }
+const AIMS = { bytes: 1.1, firstScreen: 1.3, firstVisit: 1.15, callReady: 1.2 }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
