@@ -1,6 +1,6 @@
 import { type Href, router, useNavigation } from 'expo-router'
 import type { User } from 'firebase/auth'
-import { type ReactNode, useMemo, useRef } from 'react'
+import { type ReactNode, useEffect, useMemo, useRef } from 'react'
 
 import { useMounted } from '@/hooks/use-mounted'
 import { pages } from '@/routes'
@@ -31,6 +31,10 @@ export function useEmergencyTap(options: {
   const dialogs = useRef<HelpDialogs>(null)
   const navigation = useNavigation()
   const isMounted = useMounted()
+  // Set by a push until the screen is in front again: the screen stays focused until the pushed
+  // page is up, and two late answers of that moment would stack two pages.
+  const covered = useRef(false)
+  useEffect(() => navigation.addListener('focus', () => (covered.current = false)), [navigation])
   const { online, rebuild, user = currentUser } = options
   const context = useMemo<TapContext>(
     () => ({
@@ -40,7 +44,9 @@ export function useEmergencyTap(options: {
       user,
       // A page beneath another (its late answers included) never covers the page in front.
       push: (href) => {
-        if (isMounted() && navigation.isFocused()) router.push(href as Href)
+        if (!isMounted() || !navigation.isFocused() || covered.current) return
+        covered.current = true
+        router.push(href as Href)
       },
       dialogs: {
         show: (kind, again) => dialogs.current?.show(kind, again),

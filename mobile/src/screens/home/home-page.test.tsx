@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { router } from 'expo-router'
 import { renderRouter } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
@@ -204,6 +205,21 @@ describe('each build of the home screen', () => {
     hospitalService.getRS.mockResolvedValue({ kind: 'offline' })
     const { app } = await showHome()
     await waitFor(() => expect(app.getPathname()).toBe('/offline'))
+  })
+
+  it('opens one offline screen when the requests of several builds all find no service', async () => {
+    const answers: (() => void)[] = []
+    hospitalService.getRS.mockImplementation(
+      () => new Promise((resolve) => answers.push(() => resolve({ kind: 'offline' }))),
+    )
+    const { app, assign } = await showHome()
+    await assign('Mawarsela Kenari')
+    expect(answers.length).toBeGreaterThan(1)
+    await act(async () => answers.forEach((answer) => answer()))
+    await waitFor(() => expect(app.getPathname()).toBe('/offline'))
+    // One step back is the home screen, not a second offline screen.
+    act(() => router.back())
+    await waitFor(() => expect(app.getPathname()).toBe('/'))
   })
 })
 
