@@ -16,6 +16,9 @@ const steps: (() => unknown)[] = [
   // The browser sets up its string collation on first use, and the router compares route names
   // with localeCompare while it builds the first state: a task of its own for that too.
   () => 'a'.localeCompare('b'),
+  // The app's root layout with the shell it builds, which the router would run inside its
+  // first render.
+  () => require('./app/_layout'),
   () => require('expo-router/build/qualified-entry'),
   () => require('expo-router/entry'),
 ]
