@@ -21,8 +21,9 @@ function forgingPage(serviceUrl: string, email: string, how: 'fetch' | 'form'): 
 }
 
 test.describe('a page of another site', () => {
-  // The refusal shows in the console of the forging page.
-  test.use({ allowedConsoleErrors: [/status of 403/] })
+  // The refusal shows in the console of the forging page. After the form's post the browser is
+  // on the service's refusal and may ask that origin for a favicon, which an API has not got.
+  test.use({ allowedConsoleErrors: [/status of (403|404)/] })
 
   for (const how of ['fetch', 'form'] as const) {
     test(`stores no report sent with ${how === 'fetch' ? 'fetch' : 'a plain HTML form'}`, async ({
