@@ -31,11 +31,38 @@ export interface GetRsRequest {
   namars: string
 }
 
-/** POST /logintime.php body; keys in this order. */
+/** Where the caller is, as the phone knows it: its own reading, or a place picked on the map. */
+export type PlaceSource = 'device' | 'picked'
+
+/** What the caller did: the site's call or the share of the place. */
+export type ReportAction = 'call' | 'share'
+
+/**
+ * POST /logintime.php body; keys in this order, the optional ones left out when unknown. An
+ * older app sends the first three alone, and the service still takes them.
+ */
 export interface LoginTimeRequest {
   email: string | null
   nama: string | null
   namars: string
+  /** A random UUID made at the tap; a resend of the report carries the same one. */
+  report_id?: string
+  /** Decimal degrees, WGS 84. */
+  lat?: number
+  lng?: number
+  /** Radius of the reading's uncertainty, metres (68 % confidence, as the platforms give it). */
+  accuracy_m?: number
+  /** ISO 8601 time of the reading. */
+  fix_at?: string
+  source?: PlaceSource
+  action?: ReportAction
+}
+
+/** POST /logintime.php answer: `token` comes with every report that carries a `report_id`. */
+export interface LoginTimeAnswer {
+  status: 'ok'
+  /** With the report's id, lets this phone (and only it) read its alert's state. */
+  token?: string
 }
 
 /** Error answer of the service (4xx/5xx). */
@@ -51,3 +78,5 @@ export type SiteName =
   | 'Mawarsela Melati'
   | 'Mawarsela Teratai'
   | 'Mawarsela Anggrek'
+
+export * from './alerts.ts'
