@@ -242,4 +242,48 @@ test.describe('the production web server', () => {
       await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(current)}`])
     })
   })
+
+  test.describe('a newer build deployed', () => {
+    test.use({
+      geolocation: { latitude: kenari.latitude, longitude: kenari.longitude + 0.005 },
+      permissions: ['geolocation'],
+    })
+
+    test('is offered above the home screen, over none of its controls', async ({
+      page,
+      context,
+      shot,
+    }) => {
+      await context.route('**/version.json', (route) =>
+        route.fulfill({ json: { version: '99.0.0' }, headers: { 'cache-control': 'no-store' } }),
+      )
+      await signInUnderBanner(page, kenari.name)
+      // The tabs of a remembered user, as every later start opens them.
+      await startAndAgree(page)
+      await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
+      // Untouched for the quiet time: then the notice comes.
+      const notice = page.getByTestId('update-notice')
+      await expect(notice).toBeVisible({ timeout: 25_000 })
+      await expect(notice.getByText('Update available')).toBeVisible()
+      await shot('update notice on home')
+      const drawn = (await notice.boundingBox())!
+      for (const control of [
+        page.getByRole('button', { name: `Call Us, ${kenari.name}`, exact: true }),
+        page.getByRole('button', { name: `Share Location, ${kenari.name}`, exact: true }),
+        page.getByTestId('place-button'),
+        page.getByTestId('site-banner'),
+        page.getByRole('tab', { name: 'Home' }),
+      ]) {
+        const box = (await control.boundingBox())!
+        const apart =
+          box.y >= drawn.y + drawn.height ||
+          box.y + box.height <= drawn.y ||
+          box.x >= drawn.x + drawn.width ||
+          box.x + box.width <= drawn.x
+        expect(apart, `${String(control)} is under the notice`).toBe(true)
+        // Nothing over it takes the touch.
+        await control.click({ trial: true, timeout: 2000 })
+      }
+    })
+  })
 })
