@@ -136,17 +136,6 @@ export const mapsProxy: FastifyPluginAsync<MapsProxySettings> = async (app, sett
     global: perMinute > 0,
     max: perMinute,
     timeWindow: 60_000,
-    addHeadersOnExceeding: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-    },
-    addHeaders: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-      'retry-after': true,
-    },
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       message: `Too many map requests; try again in ${context.after}`,

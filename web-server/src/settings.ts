@@ -19,11 +19,9 @@ const optional = <T extends z.ZodType>(schema: T) =>
 /** A whole number from `min` to `max`. */
 const count = (min: number, max: number) =>
   optional(
-    z.coerce
-      .number({ error: `expected a whole number from ${min} to ${max}` })
-      .int({ error: `expected a whole number from ${min} to ${max}` })
-      .min(min, { error: `expected a whole number from ${min} to ${max}` })
-      .max(max, { error: `expected a whole number from ${min} to ${max}` }),
+    z.coerce.number().refine((value) => Number.isInteger(value) && value >= min && value <= max, {
+      error: `expected a whole number from ${min} to ${max}`,
+    }),
   )
 
 /** Every address: what `TRUST_PROXY=true` has always meant. */

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { AppState, StyleSheet, Text, View } from 'react-native'
 
-import { HitAreaButton } from '@/components/hit-area-button'
+import { type DialogAction, DialogActions } from '@/components/alert-dialog'
 import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import { useMyLocalization } from '@/locale/localization-host'
 import { type UpdatePrompt, updatePrompt } from '@/services/update-prompt'
@@ -122,7 +122,7 @@ function UpdateNotice({
 }) {
   const texts = useMyLocalization()
   const t = usesIndonesianTexts(texts) ? TEXTS.id : TEXTS.en
-  const actions = [
+  const actions: DialogAction[] = [
     {
       label: t.ignore,
       onPress: () => {
@@ -144,19 +144,7 @@ function UpdateNotice({
     <View role="status" aria-live="polite" style={styles.notice} testID="update-notice">
       <Text style={styles.title}>{t.title}</Text>
       <Text style={styles.body}>{t.body}</Text>
-      <View style={styles.actions}>
-        {actions.map((action) => (
-          <HitAreaButton
-            key={action.label}
-            label={action.label}
-            onPress={action.onPress}
-            hitAreaStyle={styles.hitArea}
-            buttonStyle={styles.button}
-            pressedStyle={styles.pressed}
-            labelStyle={styles.buttonLabel}
-          />
-        ))}
-      </View>
+      <DialogActions actions={actions} style={styles.actions} />
     </View>
   )
 }
@@ -172,9 +160,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '600', color: colors.dialogTitle },
   body: { fontSize: 14, lineHeight: 20, color: colors.primaryText, marginTop: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  hitArea: { minHeight: 48, justifyContent: 'center' },
-  button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
-  pressed: { backgroundColor: colors.accentPressed },
-  buttonLabel: { color: colors.accent, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  actions: { paddingHorizontal: 0 },
 })
