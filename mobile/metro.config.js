@@ -6,6 +6,8 @@ const path = require('node:path')
 
 const { getDefaultConfig } = require('expo/metro-config')
 
+const { transformCacheVersion } = require('./metro-cache-version')
+
 const LAZY_REACT_NATIVE = path.join(__dirname, 'src', 'lazy-react-native.ts')
 // What `import { View } from 'react-native'` becomes is left alone: Expo's Babel preset already
 // points it at react-native-web's own module for View. These are the names that reach the index.
@@ -16,6 +18,7 @@ const WHOLE_REACT_NATIVE = new Set([
 ])
 
 const config = getDefaultConfig(__dirname)
+config.cacheVersion = `${config.cacheVersion ?? ''}:${transformCacheVersion(__dirname)}`
 const expoTransformOptions = config.transformer.getTransformOptions
 
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {

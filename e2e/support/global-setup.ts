@@ -9,6 +9,7 @@ import { STACK_INFO_ENV, type StackInfo } from './stack-info.ts'
 const RUN_LIMITS = {
   RATE_LIMIT_PER_MINUTE: '1000000000',
   REPORT_RATE_LIMIT_PER_MINUTE: '1000000000',
+  MAPS_RATE_LIMIT_PER_MINUTE: '1000000000',
 }
 
 /**

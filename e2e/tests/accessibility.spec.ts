@@ -175,7 +175,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'update dialog',
+    name: 'update notice',
     where: nearKenari,
     open: async (page) => {
       await page.route('**/version.json', (route) =>
@@ -186,7 +186,7 @@ const SCREENS: Screen[] = [
       await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
       // Offered once the home screen has been quiet a while.
       await page.clock.runFor(30_000)
-      await expect(page.getByTestId('update-dialog')).toBeVisible()
+      await expect(page.getByTestId('update-notice')).toBeVisible()
       await page.clock.runFor(1_000)
     },
   },

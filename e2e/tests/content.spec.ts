@@ -1,8 +1,12 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage, startApp } from '../support/open-page.ts'
+import { openPage, startAndAgree, startApp } from '../support/open-page.ts'
 import { framesDrawn } from '../support/settle.ts'
+import { signInThroughApp } from '../support/sign-in.ts'
 
 interface Article {
   judul_artikel: string
@@ -297,6 +301,30 @@ test.describe('the articles tab', () => {
       await page.getByTestId('app-bar-back').last().click()
       await expect(page).not.toHaveURL(/\/webview$/)
     }
+  })
+
+  test("shows a picture that the service's data puts on another https host", async ({
+    page,
+    context,
+    stack,
+  }) => {
+    const picture = 'https://pictures.mawarsela.example/first-aid/cover.png'
+    const png = await readFile(join(import.meta.dirname, '../../mobile/assets/images/icon.png'))
+    await context.route(picture, (route) => route.fulfill({ contentType: 'image/png', body: png }))
+    await context.route(`${stack.urls.service}/getartikel.php`, async (route) => {
+      const response = await route.fetch()
+      const json = (await response.json()) as { data: Article[] }
+      json.data[0]!.link_gambar = picture
+      await route.fulfill({ response, json })
+    })
+    await signInThroughApp(page)
+    await startAndAgree(page)
+    await page.getByRole('tab', { name: 'Info' }).click()
+    // A picture the page's policy refused would be a console error, and never arrive.
+    const image = page.getByTestId('article-picture').first().locator(`img[src="${picture}"]`)
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
   })
 
   test.describe('in landscape', () => {

@@ -208,26 +208,26 @@ test.describe('the update prompt on the web', () => {
     await page.clock.install()
     await openPage(page, '/home')
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
-    const dialog = page.getByTestId('update-dialog')
+    const notice = page.getByTestId('update-notice')
 
     await page.clock.runFor(10_000)
     await page.getByTestId('site-banner').click()
     await page.clock.runFor(10_000)
-    await expect(dialog).toHaveCount(0)
+    await expect(notice).toHaveCount(0)
 
     await page.clock.runFor(6_000)
-    await expect(dialog.getByText('Update available')).toBeVisible()
+    await expect(notice.getByText('Update available')).toBeVisible()
     await page.clock.runFor(1_000)
     await shot('update prompt')
-    await dialog.getByRole('button', { name: 'Later' }).click()
-    await expect(dialog).toHaveCount(0)
+    await notice.getByRole('button', { name: 'Later' }).click()
+    await expect(notice).toHaveCount(0)
 
     // Not again within three days, also after a restart.
     // A reload is a new start, at the consent screen: the home tab is opened again.
     await openPage(page, '/home')
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     await page.clock.runFor(60_000)
-    await expect(dialog).toHaveCount(0)
+    await expect(notice).toHaveCount(0)
   })
 })
 

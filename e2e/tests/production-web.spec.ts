@@ -1,10 +1,26 @@
+import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { agree, openPage, startApp } from '../support/open-page.ts'
+import { agree, openPage, startAndAgree, startApp } from '../support/open-page.ts'
+import { signInUnderBanner } from '../support/sign-in.ts'
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
 const DETAILS = '/maps/api/place/details/json'
+
+const kenari = LOCAL_SITES.find((site) => site.name === 'Mawarsela Kenari')!
+
+/** Resolves once the service worker is installed and controls the page. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      )
+    }
+  })
+}
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -144,15 +160,7 @@ test.describe('the production web server', () => {
     }) => {
       await startApp(page)
       // Installed means every file of the export is in the worker's cache.
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.ready
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((resolve) =>
-            navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-          )
-        }
-        return registration.active?.state
-      })
+      await workerInControl(page)
 
       await context.setOffline(true)
       await page.reload()
@@ -182,6 +190,100 @@ test.describe('the production web server', () => {
           .toEqual([])
       }
       await shot('guidance offline')
+    })
+  })
+
+  test.describe('with the worker in control, on a slow network', () => {
+    test.use({
+      serviceWorkers: 'allow',
+      geolocation: { latitude: kenari.latitude, longitude: kenari.longitude + 0.005 },
+      permissions: ['geolocation'],
+    })
+
+    test("dials the service's current number, never an older copy of the list", async ({
+      page,
+      context,
+      stack,
+      telLinks,
+    }) => {
+      const banner = page.getByTestId('site-banner')
+      await signInUnderBanner(page, kenari.name)
+      await workerInControl(page)
+      // A start under the worker: the list it fetches, Kenari's number in it, is the one the
+      // device keeps (and what a worker that kept lists would have kept too).
+      const listed = () =>
+        page.waitForResponse(
+          (response) =>
+            response.url() === `${stack.urls.service}/getrs.php` &&
+            response.request().method() === 'GET',
+        )
+      const first = listed()
+      await startAndAgree(page)
+      await first
+      await expect(banner).toHaveText(kenari.name)
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('pelorin.hospitalRecords.v1') ?? ''))
+        .toContain(kenari.phone)
+
+      // Kenari's number changes on the service, and the list takes longer than the 4 s after
+      // which a worker would answer from its copy.
+      const current = '(021) 3190 4499'
+      await context.route(`${stack.urls.service}/getrs.php`, async (route) => {
+        if (route.request().method() === 'GET') await new Promise((done) => setTimeout(done, 6000))
+        const response = await route.fetch()
+        const body = (await response.text()).replaceAll(kenari.phone, current)
+        await route.fulfill({ response, body })
+      })
+      const slow = listed()
+      await startAndAgree(page)
+      await expect(banner).toHaveText(kenari.name)
+      await slow
+      await page.getByRole('button', { name: `Call Us, ${kenari.name}`, exact: true }).click()
+      await expect.poll(() => telLinks()).toEqual([`tel:${encodeURI(current)}`])
+    })
+  })
+
+  test.describe('a newer build deployed', () => {
+    test.use({
+      geolocation: { latitude: kenari.latitude, longitude: kenari.longitude + 0.005 },
+      permissions: ['geolocation'],
+    })
+
+    test('is offered above the home screen, over none of its controls', async ({
+      page,
+      context,
+      shot,
+    }) => {
+      await context.route('**/version.json', (route) =>
+        route.fulfill({ json: { version: '99.0.0' }, headers: { 'cache-control': 'no-store' } }),
+      )
+      await signInUnderBanner(page, kenari.name)
+      // The tabs of a remembered user, as every later start opens them.
+      await startAndAgree(page)
+      await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
+      // Untouched for the quiet time: then the notice comes.
+      const notice = page.getByTestId('update-notice')
+      await expect(notice).toBeVisible({ timeout: 25_000 })
+      await expect(notice.getByText('Update available')).toBeVisible()
+      await shot('update notice on home')
+      const drawn = (await notice.boundingBox())!
+      for (const control of [
+        page.getByRole('button', { name: `Call Us, ${kenari.name}`, exact: true }),
+        page.getByRole('button', { name: `Share Location, ${kenari.name}`, exact: true }),
+        page.getByTestId('place-button'),
+        page.getByTestId('site-banner'),
+        page.getByRole('tab', { name: 'Home' }),
+      ]) {
+        const box = (await control.boundingBox())!
+        const apart =
+          box.y >= drawn.y + drawn.height ||
+          box.y + box.height <= drawn.y ||
+          box.x >= drawn.x + drawn.width ||
+          box.x + box.width <= drawn.x
+        expect(apart, `${String(control)} is under the notice`).toBe(true)
+        // Nothing over it takes the touch.
+        await control.click({ trial: true, timeout: 2000 })
+      }
     })
   })
 })

@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { createWebServer, LOCAL_MAPS_KEY } from '@pelorin/web-server'
+import { createWebServer, loadSettings, LOCAL_MAPS_KEY } from '@pelorin/web-server'
 import type { FastifyInstance } from 'fastify'
 
 import { createMapsStandIn } from '../maps/stand-in.ts'
@@ -323,13 +323,18 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
           : { sitesDir: join(webCacheDir, '.sites') },
         (child) => children.push(child),
       )
-      // The production server, so that what is tested is what ships.
+      // The production server, so that what is tested is what ships; only its map rate limit
+      // comes from the environment (a test run raises it: every test is one client).
+      const { rateLimitPerMinute } = loadSettings({
+        MAPS_RATE_LIMIT_PER_MINUTE: baseEnv.MAPS_RATE_LIMIT_PER_MINUTE,
+      }).maps
       const server = await createWebServer({
         siteDir,
         maps: {
           upstreamUrl: `http://${HOST}:${ports.maps}`,
           apiKey: mapsApiKey ?? LOCAL_MAPS_KEY,
           timeoutMs: 8000,
+          rateLimitPerMinute,
         },
       })
       servers.push(server)

@@ -2,24 +2,52 @@ import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 
 import accepts from '@fastify/accepts'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import {
+  addressList,
+  connectionBudget,
+  limitConnections,
+} from '@pelorin/hospital-service/connection-limits'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify'
 
+import {
+  answerErrors,
+  clientErrorHandler,
+  frameworkErrors,
+  pathOf,
+  sendRefusal,
+} from './answers.ts'
 import { mapsProxy } from './maps-proxy.ts'
-import type { MapsProxySettings } from './settings.ts'
+import { securityHeaders } from './security-headers.ts'
+import { type ConnectionSettings, DEFAULT_CONNECTIONS, type MapsProxySettings } from './settings.ts'
 import { HASHED_FILE, PUBLIC_DIR, SITE_FILE, type SiteInfo } from './site.ts'
+
+export { PERMISSIONS_POLICY } from './security-headers.ts'
 
 export interface WebServerOptions {
   /** The output of the build: the public folder and the site file. */
   siteDir: string
   maps: MapsProxySettings
-  logger?: FastifyServerOptions['logger']
-  trustProxy?: boolean
+  /** Time-outs and connection caps; the defaults of the settings where left out. */
+  connections?: Partial<ConnectionSettings>
+  /** Pino's options; the request line and every request logged carry no query or address. */
+  logger?: Exclude<FastifyServerOptions['logger'], boolean> | false
+  /** Proxies whose X-Forwarded-* name the client (addresses or CIDR ranges). */
+  trustProxy?: readonly string[]
 }
 
-/** Location for the page's own origin only; nothing else the app does not use. */
-export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()'
+/** How often the server looks for requests over their time; Node's default is 30 s. */
+const TIMEOUT_CHECK_INTERVAL_MS = 1000
+/** Slower answers are logged at info. */
+const SLOW_MS = 1000
+
+/** Whatever is logged of a request: never its query, headers or the client's address. */
+const LOG_SERIALIZERS = {
+  req: (request: { method?: string; url?: string }) => ({
+    method: request.method,
+    path: pathOf(request.url ?? ''),
+  }),
+}
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const REVALIDATE = 'no-cache'
@@ -42,23 +70,43 @@ function readSite(siteDir: string): SiteInfo {
 export async function createWebServer(options: WebServerOptions): Promise<FastifyInstance> {
   const site = readSite(options.siteDir)
   const root = join(options.siteDir, PUBLIC_DIR)
+  const headers = securityHeaders(site.contentSecurityPolicy)
+  const limits = { ...DEFAULT_CONNECTIONS, ...options.connections }
+  const proxies = addressList(options.trustProxy ?? [])
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? { ...options.logger, serializers: LOG_SERIALIZERS } : false,
+    // Replaced by the access line below, which carries no query.
+    logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: (options.trustProxy ?? []).length > 0 ? (address) => proxies.check(address) : false,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
+    clientErrorHandler: clientErrorHandler(headers),
+    frameworkErrors: frameworkErrors(headers),
+  })
+  limitConnections(app.server, {
+    max: connectionBudget(limits.maxConnections),
+    perClient: limits.maxConnectionsPerClient,
+    proxies,
   })
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: site.contentSecurityPolicy },
-    // The local account picker is a popup that answers through window.opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    xFrameOptions: { action: 'deny' },
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers)
   })
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY)
+  // Method, path and status only: queries hold positions and searches, and addresses are
+  // personal data too. Answers at debug, so the hot path writes nothing at info.
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = Math.round(reply.elapsedTime)
+    const level = reply.statusCode >= 500 ? 'warn' : ms >= SLOW_MS ? 'info' : 'debug'
+    const line = { method: request.method, path: pathOf(request.url), status: reply.statusCode, ms }
+    request.log[level](line, 'request')
   })
+  answerErrors(app)
   await app.register(accepts)
 
   await app.register(mapsProxy, options.maps)
@@ -91,12 +139,12 @@ export async function createWebServer(options: WebServerOptions): Promise<Fastif
   app.get('/', (_request, reply) => reply.sendFile('index.html'))
 
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?', 1)[0]!
+    const path = pathOf(request.url)
     // An app route: the page, so that a reload or a shared link opens the app there.
     if ((request.method === 'GET' || request.method === 'HEAD') && extname(path) === '') {
       return reply.sendFile('index.html')
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return sendRefusal(reply, path, 404)
   })
   return app
 }

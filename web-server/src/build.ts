@@ -231,8 +231,10 @@ export async function buildSite({ exportDir, outDir, appEnv }: BuildOptions): Pr
           },
         },
         {
-          // The hospital list and the articles: fresh when the network answers, kept otherwise.
-          urlPattern: new RegExp(`^${escapeRegExp(service)}/(getrs|getartikel)\\.php$`),
+          // The articles only: the app keeps no copy of them, so a kept answer is all there is
+          // offline. The hospital list and records never come from here: the app keeps every
+          // record it received, and an older copy must never stand in for a fresher one.
+          urlPattern: new RegExp(`^${escapeRegExp(service)}/getartikel\\.php$`),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'service-data',

@@ -1,7 +1,9 @@
-import replyFrom from '@fastify/reply-from'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { Pool } from 'undici'
 
-import type { MapsProxySettings } from './settings.ts'
+import type { ProxyProblem } from './answers.ts'
+import { DEFAULT_MAPS_LIMITS, type MapsProxySettings } from './settings.ts'
 
 /** The provider's three web services that the app calls; nothing else is passed on. */
 export const MAP_PATHS = [
@@ -10,24 +12,9 @@ export const MAP_PATHS = [
   '/maps/api/place/details/json',
 ] as const
 
-/** The body of every answer that is not the provider's: the app sees a status other than 200. */
-export interface ProxyProblem {
-  status:
-    | 'UPSTREAM_UNAVAILABLE'
-    | 'UPSTREAM_TIMEOUT'
-    | 'UPSTREAM_ERROR'
-    | 'UPSTREAM_INVALID'
-    | 'NOT_FOUND'
-  error_message: string
-}
-
 const MAX_ANSWER_BYTES = 1024 * 1024
-
-interface UpstreamAnswer {
-  statusCode: number
-  headers: Record<string, string | string[] | undefined>
-  stream: AsyncIterable<Buffer>
-}
+/** undici's own time-outs, which may fire a moment before the deadline's timer. */
+const UPSTREAM_TIMEOUTS = new Set(['UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT'])
 
 function problem(reply: FastifyReply, code: number, body: ProxyProblem) {
   return reply
@@ -37,133 +24,210 @@ function problem(reply: FastifyReply, code: number, body: ProxyProblem) {
     .send(body)
 }
 
-function charsetOf(contentType: string | undefined): string {
+function charsetOf(contentType: string | string[] | undefined): string {
+  const type = Array.isArray(contentType) ? contentType[0] : contentType
   return (
     /charset=([^;]+)/i
-      .exec(contentType ?? '')?.[1]
+      .exec(type ?? '')?.[1]
       ?.trim()
       .replace(/^"|"$/g, '') ?? 'utf-8'
   )
 }
 
-/** The answer is the provider's if it is a JSON object with a status text. */
-function isProviderAnswer(body: Buffer, contentType: string | undefined): boolean {
+function withoutKey(text: string, key: string): string {
+  let left = text
+  // Removing one copy may join the halves of another.
+  while (left.includes(key)) left = left.replaceAll(key, '')
+  return left
+}
+
+/** The document with the key taken out of every text in it, names included. */
+function scrub(value: unknown, key: string): unknown {
+  if (typeof value === 'string') return withoutKey(value, key)
+  if (Array.isArray(value)) return value.map((item) => scrub(item, key))
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).map(([name, item]) => [withoutKey(name, key), scrub(item, key)]),
+    )
+  }
+  return value
+}
+
+/**
+ * The provider's JSON, decoded in the charset it names and without the key anywhere in it (an
+ * escaped copy such as `\u0041…` included), as UTF-8 text; null when the answer is not a JSON
+ * object with a status text.
+ */
+function providerDocument(body: Buffer, contentType: string | string[] | undefined, key: string) {
   try {
     const json: unknown = JSON.parse(new TextDecoder(charsetOf(contentType)).decode(body))
-    return (
-      typeof json === 'object' &&
-      json !== null &&
-      typeof (json as { status?: unknown }).status === 'string'
-    )
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null
+    if (typeof (json as { status?: unknown }).status !== 'string') return null
+    return JSON.stringify(scrub(json, key))
   } catch {
-    return false
+    return null
   }
 }
 
-async function readAll(stream: AsyncIterable<Buffer | string>): Promise<Buffer | null> {
+async function readAll(stream: AsyncIterable<Buffer>): Promise<Buffer | null> {
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of stream) {
-    const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk
-    size += bytes.length
+    size += chunk.length
     if (size > MAX_ANSWER_BYTES) return null
-    chunks.push(bytes)
+    chunks.push(chunk)
   }
   return Buffer.concat(chunks)
 }
 
 /**
- * The map provider's three web services on the page's own origin: the browser's query without
- * any key of its own, the server's key added, the answer passed back only when it is the
- * provider's JSON, with the key removed should the provider ever echo it.
+ * Whether the request comes from a page of this site. Browsers send `Sec-Fetch-Site` with every
+ * request and `Origin` with cross-origin ones, and a page cannot forge either; a picture, a form
+ * or a no-cors fetch of another site's page is not same-origin. Clients that send neither are
+ * not the app (the Android app calls the provider itself).
+ */
+function fromOwnPage(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined) return site === 'same-origin'
+  return request.headers.origin === `${request.protocol}://${request.host}`
+}
+
+/** The browser's query without any key of its own, and the server's key added. */
+function upstreamQuery(url: string, apiKey: string): string {
+  const start = url.indexOf('?')
+  const query = new URLSearchParams(start < 0 ? '' : url.slice(start + 1))
+  query.delete('key')
+  query.append('key', apiKey)
+  return query.toString()
+}
+
+/**
+ * The map provider's three web services on the page's own origin, for the app's own pages only:
+ * each request gets the server's key, at most `timeoutMs` in all (waiting for a connection
+ * included), and the answer is passed back only when it is the provider's JSON, with the key
+ * removed should the provider ever echo it. Requests beyond the connections and the waiting
+ * room get 503 at once rather than a long wait.
  */
 export const mapsProxy: FastifyPluginAsync<MapsProxySettings> = async (app, settings) => {
   const { apiKey, upstreamUrl, timeoutMs } = settings
-  await app.register(replyFrom, {
-    base: upstreamUrl,
-    // Its own lines name the upstream request; ours below do not carry the query.
-    disableRequestLogging: true,
-    maxRetriesOn503: 0,
-    undici: { headersTimeout: timeoutMs, bodyTimeout: timeoutMs, connections: 32 },
+  const connections = settings.connections ?? DEFAULT_MAPS_LIMITS.connections
+  const maxWaiting = settings.maxWaiting ?? DEFAULT_MAPS_LIMITS.maxWaiting
+  const perMinute = settings.rateLimitPerMinute ?? DEFAULT_MAPS_LIMITS.rateLimitPerMinute
+  const pool = new Pool(upstreamUrl, {
+    connections,
+    headersTimeout: timeoutMs,
+    bodyTimeout: timeoutMs,
+  })
+  app.addHook('onClose', async () => {
+    await pool.destroy()
+  })
+  let underWay = 0
+
+  // Before the rate limit: a request of another site's page costs nobody's allowance.
+  app.addHook('onRequest', async (request, reply) => {
+    if (fromOwnPage(request)) return
+    return problem(reply, 403, {
+      status: 'FORBIDDEN',
+      error_message: 'The map services answer only the pages of this site.',
+    })
+  })
+  // Per client address (the one X-Forwarded-For names behind a trusted proxy).
+  await app.register(rateLimit, {
+    global: perMinute > 0,
+    max: perMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many map requests; try again in ${context.after}`,
+    }),
   })
 
   for (const path of MAP_PATHS) {
-    app.get(path, (request, reply) => {
+    app.get(path, async (request, reply) => {
+      if (underWay >= connections + maxWaiting) {
+        request.log.warn({ path, under_way: underWay }, 'map service busy')
+        return problem(reply, 503, {
+          status: 'UPSTREAM_BUSY',
+          error_message: 'The map service is busy; try again shortly.',
+        })
+      }
+      underWay += 1
       const started = Date.now()
-      return reply.from(path, {
-        timeout: timeoutMs,
-        queryString: () => {
-          const query = new URLSearchParams(request.url.split('?')[1] ?? '')
-          query.delete('key')
-          query.append('key', apiKey)
-          return query.toString()
-        },
-        // Nothing of the user's (cookies, referrer) goes to the provider.
-        rewriteRequestHeaders: (incoming) => ({
-          accept: 'application/json',
-          ...(incoming.headers['accept-language']
-            ? { 'accept-language': incoming.headers['accept-language'] }
-            : {}),
-        }),
-        // The provider's headers stay behind; the answer below sets its own.
-        rewriteHeaders: () => ({}),
-        onError: (_reply, { error }) => {
-          const code = (error as { statusCode?: number }).statusCode
-          request.log.warn(
-            { path, code, after_ms: Date.now() - started },
-            'map service not reached',
-          )
-          return code === 504
-            ? problem(reply, 504, {
-                status: 'UPSTREAM_TIMEOUT',
-                error_message: 'The map service did not answer in time.',
-              })
-            : problem(reply, 502, {
-                status: 'UPSTREAM_UNAVAILABLE',
-                error_message: 'The map service could not be reached.',
-              })
-        },
-        onResponse: (_request, _reply, raw) => {
-          // reply-from's typing names the upstream answer a server response; it is this.
-          const response = raw as unknown as UpstreamAnswer
-          void (async () => {
-            const upstreamCode = response.statusCode
-            const contentType = response.headers['content-type']
-            const body = await readAll(response.stream).catch(() => null)
-            if (upstreamCode !== 200 || body === null) {
-              request.log.warn({ path, upstream_status: upstreamCode }, 'map service failed')
-              return problem(reply, 502, {
-                status: 'UPSTREAM_ERROR',
-                error_message:
-                  body === null
-                    ? 'The map service broke off its answer.'
-                    : `The map service answered with HTTP ${upstreamCode}.`,
-              })
-            }
-            if (
-              !isProviderAnswer(body, typeof contentType === 'string' ? contentType : undefined)
-            ) {
-              request.log.warn({ path }, 'map service answer is not its JSON')
-              return problem(reply, 502, {
-                status: 'UPSTREAM_INVALID',
-                error_message: "The map service's answer was not readable.",
-              })
-            }
-            // ASCII key in an ASCII-compatible charset: replacing in latin1 keeps every byte.
-            const scrubbed = Buffer.from(body.toString('latin1').replaceAll(apiKey, ''), 'latin1')
-            return reply
-              .code(200)
-              .header('cache-control', 'no-store')
-              .header('content-type', contentType ?? 'application/json; charset=utf-8')
-              .send(scrubbed)
-          })()
-        },
-      })
+      const deadline = new AbortController()
+      let late = false
+      const timer = setTimeout(() => {
+        late = true
+        deadline.abort()
+      }, timeoutMs)
+      // A client that went away needs no answer, and its connection upstream is freed.
+      const gone = () => {
+        if (!reply.raw.writableEnded) deadline.abort()
+      }
+      reply.raw.once('close', gone)
+      try {
+        const answer = await pool.request({
+          path: `${path}?${upstreamQuery(request.url, apiKey)}`,
+          method: 'GET',
+          // Nothing of the user's (cookies, referrer) goes to the provider.
+          headers: {
+            accept: 'application/json',
+            ...(request.headers['accept-language']
+              ? { 'accept-language': request.headers['accept-language'] }
+              : {}),
+          },
+          signal: deadline.signal,
+        })
+        const body = await readAll(answer.body)
+        if (answer.statusCode !== 200 || body === null) {
+          if (body === null) answer.body.destroy()
+          request.log.warn({ path, upstream_status: answer.statusCode }, 'map service failed')
+          return problem(reply, 502, {
+            status: 'UPSTREAM_ERROR',
+            error_message:
+              body === null
+                ? 'The map service sent an answer too large to be its own.'
+                : `The map service answered with HTTP ${answer.statusCode}.`,
+          })
+        }
+        const document = providerDocument(body, answer.headers['content-type'], apiKey)
+        if (document === null) {
+          request.log.warn({ path }, 'map service answer is not its JSON')
+          return problem(reply, 502, {
+            status: 'UPSTREAM_INVALID',
+            error_message: "The map service's answer was not readable.",
+          })
+        }
+        return reply
+          .code(200)
+          .header('cache-control', 'no-store')
+          .type('application/json; charset=utf-8')
+          .send(document)
+      } catch (error) {
+        // The code only: an error's message may carry the address asked, key and all.
+        const code = (error as { code?: unknown }).code
+        request.log.warn({ path, code, after_ms: Date.now() - started }, 'map service not reached')
+        return late || (typeof code === 'string' && UPSTREAM_TIMEOUTS.has(code))
+          ? problem(reply, 504, {
+              status: 'UPSTREAM_TIMEOUT',
+              error_message: 'The map service did not answer in time.',
+            })
+          : problem(reply, 502, {
+              status: 'UPSTREAM_UNAVAILABLE',
+              error_message: 'The map service could not be reached.',
+            })
+      } finally {
+        clearTimeout(timer)
+        reply.raw.off('close', gone)
+        underWay -= 1
+      }
     })
   }
 
   // Any other path under the provider's prefix is refused here, not taken for an app route.
   app.all('/maps/*', (_request, reply) =>
-    problem(reply, 404, { status: 'NOT_FOUND', error_message: 'Not a map service of this app.' }),
+    problem(reply, 404, {
+      status: 'NOT_FOUND',
+      error_message: 'Not a map service of this app.',
+    }),
   )
 }

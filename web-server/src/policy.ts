@@ -43,11 +43,14 @@ export function contentSecurityPolicy(
     'script-src': ["'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`), ...googleStep],
     // react-native-web writes its styles into style elements and style attributes.
     'style-src': ["'self'", "'unsafe-inline'", ...googleStep],
+    // The service's data may name pictures on any https host (the articles' among them), as it
+    // may name pages.
     'img-src': unique([
       "'self'",
       'data:',
       'blob:',
       service,
+      'https:',
       ...userPictures,
       ...tileOrigin(settings.mapTileUrl),
     ]),

@@ -20,6 +20,7 @@ try {
 const app = await createWebServer({
   siteDir: settings.siteDir,
   maps: settings.maps,
+  connections: settings.connections,
   trustProxy: settings.trustProxy,
   logger: { level: settings.logLevel },
 }).catch((error: unknown) => {

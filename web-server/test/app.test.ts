@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
@@ -10,6 +11,7 @@ import { PUBLIC_DIR } from '../src/site.ts'
 import { buildFixtureSite, ENTRY_SCRIPT } from './site.ts'
 
 let app: FastifyInstance
+let port: number
 let siteDir: string
 let cleanup: () => Promise<void>
 
@@ -20,7 +22,21 @@ beforeAll(async () => {
     siteDir,
     maps: { upstreamUrl: 'http://127.0.0.1:9', apiKey: 'k'.repeat(39), timeoutMs: 500 },
   })
+  port = Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port)
 })
+
+/** What the server writes back to `request` sent as it is, until it closes the connection. */
+function rawExchange(request: string): Promise<string> {
+  return new Promise((resolve) => {
+    let received = ''
+    const socket = connect({ host: '127.0.0.1', port })
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString()))
+    // The server may close while the rest of a large request is still on its way.
+    socket.on('error', () => resolve(received))
+    socket.on('close', () => resolve(received))
+    socket.write(request)
+  })
+}
 
 afterAll(async () => {
   await app.close()
@@ -45,14 +61,26 @@ describe('files and app routes', () => {
     ['/land-50m.json', 200, 'application/json; charset=utf-8', 'no-cache', '{"type"'],
     ['/version.json', 200, 'application/json; charset=utf-8', 'no-cache', '{ "version"'],
     ['/sw.js', 200, 'application/javascript; charset=utf-8', 'no-cache', ''],
-    ['/_expo/static/js/web/entry-gone.js', 404, 'text/plain; charset=utf-8', null, 'Not Found'],
+    [
+      '/_expo/static/js/web/entry-gone.js',
+      404,
+      'text/plain; charset=utf-8',
+      'no-store',
+      'Not Found',
+    ],
   ])('GET %s answers %i %s', async (url, status, type, cache, start) => {
     const response = await app.inject({ url })
     expect(response.statusCode).toBe(status)
     expect(response.headers['content-type']).toBe(type)
-    if (cache === null) expect(response.headers['cache-control']).toBeUndefined()
-    else expect(response.headers['cache-control']).toContain(cache)
+    expect(response.headers['cache-control']).toContain(cache)
     expect(response.body.startsWith(start)).toBe(true)
+    // HEAD is the same answer without its body.
+    const head = await fetch(`http://127.0.0.1:${port}${url}`, { method: 'HEAD' })
+    expect([head.status, head.headers.get('content-type'), await head.text()]).toEqual([
+      status,
+      type,
+      '',
+    ])
   })
 
   it('serves nothing from outside its folder, nor the compressed copies by their own names', async () => {
@@ -91,8 +119,40 @@ describe('security headers', () => {
     ['a missing file', '/missing.js'],
     ['a map service without its upstream', '/maps/api/geocode/json?latlng=1,2'],
     ['another path under the map prefix', '/maps/api/directions/json'],
-  ])('are on %s', async (_what, url) => {
-    const { headers } = await app.inject({ url })
+    ['a path that is no URL', '/%zz'],
+    ['a HEAD of a map service', '/maps/api/geocode/json?latlng=1,2', 'HEAD'],
+  ])('are on %s', async (_what, url, method = 'GET') => {
+    const { headers } = await app.inject({ url, method: method as 'GET' | 'HEAD' })
+    expectSecurityHeaders(headers)
+  })
+
+  it.each([
+    ['a path that is no URL', 'GET /%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a map path that is no URL', 'GET /maps/%zz HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+  ])('the answer to %s is our own, under the same headers', async (_what, request, status) => {
+    const answer = await rawExchange(request)
+    const [head = '', body = ''] = answer.split('\r\n\r\n')
+    const [statusLine, ...lines] = head.split('\r\n')
+    expect(statusLine).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
+    const headers = Object.fromEntries(
+      lines.map((line) => [
+        line.slice(0, line.indexOf(':')).toLowerCase(),
+        line.slice(line.indexOf(':') + 1).trim(),
+      ]),
+    )
+    expectSecurityHeaders(headers)
+    expect(headers['content-type']).toMatch(/^(text\/plain|application\/json); charset=utf-8$/)
+    // Not Fastify's or Node's own body.
+    expect(body).not.toMatch(/statusCode|FST_|"code"/)
+    if (request.includes('/maps/'))
+      expect(JSON.parse(body)).toMatchObject({ status: 'INVALID_REQUEST' })
+  })
+})
+
+function expectSecurityHeaders(headers: Record<string, unknown>) {
+  {
     const csp = String(headers['content-security-policy'])
     expect(csp).toContain("default-src 'self'")
     expect(csp).toContain("frame-ancestors 'none'")
@@ -104,8 +164,10 @@ describe('security headers', () => {
     expect(headers['x-frame-options']).toBe('DENY')
     // The account picker popup answers through window.opener.
     expect(headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups')
-  })
+  }
+}
 
+describe('the page', () => {
   it("lets the page's one inline script run by its hash, and no other", async () => {
     const page = (await app.inject({ url: '/' })).body
     const inline = [...page.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]!)

@@ -23,6 +23,8 @@ describe('the content security policy', () => {
       'data:',
       'blob:',
       'http://127.0.0.1:9001',
+      // The articles' pictures, wherever the service's data puts them.
+      'https:',
       // The signed-in account's picture, from the local account picker.
       'http://127.0.0.1:8788',
     ])
@@ -52,6 +54,7 @@ describe('the content security policy', () => {
       'data:',
       'blob:',
       'https://api.mawarsela.example',
+      'https:',
       'https://*.googleusercontent.com',
       'https://*.tile.example.org',
     ])

@@ -58,23 +58,36 @@ export function AlertDialog({
           <View style={[styles.content, contentStyle]}>
             {typeof children === 'string' ? <DialogText>{children}</DialogText> : children}
           </View>
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <HitAreaButton
-                key={action.label}
-                label={action.label}
-                onPress={action.onPress}
-                testID={action.testID}
-                hitAreaStyle={styles.hitArea}
-                buttonStyle={styles.button}
-                pressedStyle={styles.pressed}
-                labelStyle={styles.buttonLabel}
-              />
-            ))}
-          </View>
+          <DialogActions actions={actions} />
         </View>
       </View>
     </Modal>
+  )
+}
+
+/** A dialog's row of text buttons, right-aligned, wrapping where they do not fit. */
+export function DialogActions({
+  actions,
+  style,
+}: {
+  actions: readonly DialogAction[]
+  style?: ViewStyle
+}) {
+  return (
+    <View style={[styles.actions, style]}>
+      {actions.map((action) => (
+        <HitAreaButton
+          key={action.label}
+          label={action.label}
+          onPress={action.onPress}
+          testID={action.testID}
+          hitAreaStyle={styles.hitArea}
+          buttonStyle={styles.button}
+          pressedStyle={styles.pressed}
+          labelStyle={styles.buttonLabel}
+        />
+      ))}
+    </View>
   )
 }
 

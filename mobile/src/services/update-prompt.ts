@@ -8,13 +8,14 @@ const NO_REMINDERS: UpdateReminders = { lastShownAt: null, ignoredVersion: null 
 
 /**
  * The one update prompt of the app: asks the source once per run and decides whether the
- * dialog may show. A run in which a call or share was started is an emergency: the prompt then
- * waits for a later run and does not count as shown.
+ * prompt may show. A run in which a call or share was started is an emergency: the prompt then
+ * waits for a later run and does not count as shown, and one already shown goes away.
  */
 export class UpdatePrompt {
   private shownThisRun = false
   private emergencyThisRun = false
   private check: Promise<string | null> | null = null
+  private readonly emergencyListeners = new Set<() => void>()
 
   constructor(
     private readonly source: UpdateSource,
@@ -24,6 +25,13 @@ export class UpdatePrompt {
 
   noteEmergencyAction(): void {
     this.emergencyThisRun = true
+    for (const listener of [...this.emergencyListeners]) listener()
+  }
+
+  /** Called at each call or share started; returns the unsubscribe function. */
+  onEmergencyAction(listener: () => void): () => void {
+    this.emergencyListeners.add(listener)
+    return () => this.emergencyListeners.delete(listener)
   }
 
   /** The version to offer now, or null. Never rejects. */

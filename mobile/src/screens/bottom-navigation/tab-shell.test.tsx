@@ -24,7 +24,11 @@ jest.mock('@/services/hospital-client', () => ({
 }))
 jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
 jest.mock('@/services/update-prompt', () => ({
-  updatePrompt: { noteEmergencyAction: jest.fn(), pendingOffer: async () => null },
+  updatePrompt: {
+    noteEmergencyAction: jest.fn(),
+    onEmergencyAction: () => () => undefined,
+    pendingOffer: async () => null,
+  },
 }))
 jest.mock('@/screens/information', () => ({
   Information: () => {

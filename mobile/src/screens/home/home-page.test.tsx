@@ -36,6 +36,7 @@ jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: j
 jest.mock('@/services/update-prompt', () => ({
   updatePrompt: {
     noteEmergencyAction: jest.fn(),
+    onEmergencyAction: () => () => undefined,
     pendingOffer: jest.fn(async () => null),
     claimShowing: jest.fn(() => false),
   },

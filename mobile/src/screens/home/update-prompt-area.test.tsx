@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { Text } from 'react-native'
+import { AppState, StyleSheet, Text } from 'react-native'
 
 import type { UpdateReminders } from '@/domain/update-offer'
 import { UpdatePrompt } from '@/services/update-prompt'
@@ -52,11 +52,48 @@ const touchHome = () =>
 beforeEach(() => jest.useFakeTimers())
 afterEach(() => jest.useRealTimers())
 
-describe('the update dialog on the home screen', () => {
+/** What the app hears when it comes back from the dialler or another app. */
+function returnToTheApp() {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls as [string, () => void][]
+  for (const [event, listener] of calls) if (event === 'change') act(() => listener())
+}
+
+describe('the update notice on the home screen', () => {
   it('appears only once the screen has gone untouched for the quiet time', async () => {
     const { source } = await setUp()
     await after(QUIET_MS - 1000)
     touchHome()
+    await after(QUIET_MS - 1000)
+    expect(source.newerVersion).not.toHaveBeenCalled()
+    expect(screen.queryByText('Update available')).toBeNull()
+    await after(1000)
+    expect(await screen.findByText('Update available')).toBeTruthy()
+  })
+
+  it('sits above the screen in its own space, never over it and never modal', async () => {
+    await setUp()
+    await after(QUIET_MS)
+    expect(await screen.findByText('Update available')).toBeTruthy()
+    expect(screen.queryByRole('alertdialog')).toBeNull()
+    // In the flow: it takes its own height rather than covering anything.
+    expect(StyleSheet.flatten(screen.getByTestId('update-notice').props.style)).not.toHaveProperty(
+      'position',
+    )
+    expect(screen.getByText('home')).toBeVisible()
+  })
+
+  it('goes away when a call or share starts while it shows', async () => {
+    const { prompt } = await setUp()
+    await after(QUIET_MS)
+    expect(await screen.findByText('Update available')).toBeTruthy()
+    act(() => prompt.noteEmergencyAction())
+    expect(screen.queryByText('Update available')).toBeNull()
+  })
+
+  it('waits the quiet time again after a return from the dialler or another app', async () => {
+    const { source } = await setUp()
+    await after(QUIET_MS - 1000)
+    returnToTheApp()
     await after(QUIET_MS - 1000)
     expect(source.newerVersion).not.toHaveBeenCalled()
     expect(screen.queryByText('Update available')).toBeNull()

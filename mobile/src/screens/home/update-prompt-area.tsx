@@ -1,10 +1,11 @@
-import { type ReactNode, useRef, useState } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { AppState, StyleSheet, Text, View } from 'react-native'
 
-import { AlertDialog } from '@/components/alert-dialog'
+import { type DialogAction, DialogActions } from '@/components/alert-dialog'
 import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import { useMyLocalization } from '@/locale/localization-host'
 import { type UpdatePrompt, updatePrompt } from '@/services/update-prompt'
+import { colors } from '@/theme'
 
 import { usesIndonesianTexts } from './language'
 
@@ -33,10 +34,12 @@ const TEXTS = {
 }
 
 /**
- * The app-store update prompt around the home screen. It asks only after the screen's first
- * frame, shows only once the screen has been left untouched for {@link QUIET_MS} (every touch
- * starts the wait again) and never in a run in which a call or share was started. Its own state,
- * so that it never re-renders the home screen.
+ * The app-store update prompt around the home screen: a notice above the screen, in its own
+ * space, never over a control and never modal. It asks only after the screen's first frame,
+ * shows only once the screen has been left untouched for {@link QUIET_MS} (every touch, and
+ * every return from the dialler or another app, starts the wait again), never in a run in which
+ * a call or share was started, and goes away when one starts. Its own state, so that it never
+ * re-renders the home screen.
  */
 export function UpdatePromptArea({
   children,
@@ -48,6 +51,8 @@ export function UpdatePromptArea({
   const lastTouch = useRef(0)
   const [offered, setOffered] = useState<string | null>(null)
 
+  useEffect(() => prompt.onEmergencyAction(() => setOffered(null)), [prompt])
+
   useAbortableEffect(
     (signal) => {
       let timer: ReturnType<typeof setTimeout> | undefined
@@ -58,14 +63,22 @@ export function UpdatePromptArea({
         const quietFor = Date.now() - lastTouch.current
         if (quietFor < QUIET_MS) return wait(QUIET_MS - quietFor)
         const version = await prompt.pendingOffer()
-        // A touch while the check was under way puts the dialog off again.
+        // A touch while the check was under way puts the notice off again.
         if (signal.aborted || version === null) return
         if (Date.now() - lastTouch.current < QUIET_MS) return wait(QUIET_MS)
         if (prompt.claimShowing()) setOffered(version)
       }
+      // A call placed from another screen, or a share, takes the user out of the app; the
+      // conversation may go on after the return.
+      const appState = AppState.addEventListener('change', () => {
+        lastTouch.current = Date.now()
+      })
       lastTouch.current = Date.now()
       wait(QUIET_MS)
-      return () => clearTimeout(timer)
+      return () => {
+        clearTimeout(timer)
+        appState.remove()
+      }
     },
     [prompt],
   )
@@ -83,60 +96,69 @@ export function UpdatePromptArea({
       onStartShouldSetResponderCapture={noteTouch}
       onMoveShouldSetResponderCapture={noteTouch}
     >
+      {offered !== null ? (
+        <UpdateNotice
+          version={offered}
+          onClose={() => setOffered(null)}
+          onUpdate={() => void prompt.update()}
+          onIgnore={(version) => void prompt.ignore(version)}
+        />
+      ) : null}
       {children}
-      <UpdateDialog
-        version={offered}
-        onClose={() => setOffered(null)}
-        onUpdate={() => void prompt.update()}
-        onIgnore={(version) => void prompt.ignore(version)}
-      />
     </View>
   )
 }
 
-function UpdateDialog({
+function UpdateNotice({
   version,
   onClose,
   onUpdate,
   onIgnore,
 }: {
-  version: string | null
+  version: string
   onClose: () => void
   onUpdate: () => void
   onIgnore: (version: string) => void
 }) {
   const texts = useMyLocalization()
   const t = usesIndonesianTexts(texts) ? TEXTS.id : TEXTS.en
-  // Not dismissed by a tap beside it or by the back button: the user chooses.
+  const actions: DialogAction[] = [
+    {
+      label: t.ignore,
+      onPress: () => {
+        onIgnore(version)
+        onClose()
+      },
+    },
+    { label: t.later, onPress: onClose },
+    {
+      label: t.update,
+      onPress: () => {
+        onClose()
+        onUpdate()
+      },
+    },
+  ]
+  // Announced without taking the focus: the user may be doing something more urgent.
   return (
-    <AlertDialog
-      visible={version !== null}
-      title={t.title}
-      label={t.title}
-      testID="update-dialog"
-      actions={[
-        {
-          label: t.ignore,
-          onPress: () => {
-            if (version !== null) onIgnore(version)
-            onClose()
-          },
-        },
-        { label: t.later, onPress: onClose },
-        {
-          label: t.update,
-          onPress: () => {
-            onClose()
-            onUpdate()
-          },
-        },
-      ]}
-    >
-      {t.body}
-    </AlertDialog>
+    <View role="status" aria-live="polite" style={styles.notice} testID="update-notice">
+      <Text style={styles.title}>{t.title}</Text>
+      <Text style={styles.body}>{t.body}</Text>
+      <DialogActions actions={actions} style={styles.actions} />
+    </View>
   )
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  notice: {
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  title: { fontSize: 16, fontWeight: '600', color: colors.dialogTitle },
+  body: { fontSize: 14, lineHeight: 20, color: colors.primaryText, marginTop: 4 },
+  actions: { paddingHorizontal: 0 },
 })
