@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { mkdir, readdir, readFile, rename, rm, stat, utimes } from 'node:fs/promises'
-import { join, relative, sep } from 'node:path'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 import fastifyStatic from '@fastify/static'
 import { consoleHeaders, readConfig } from '@pelorin/console/deploy'
@@ -10,6 +11,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { Child, indent, within } from './children.ts'
 import { StackError } from './errors.ts'
 import { listFiles } from './web.ts'
+
+const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 const SETTINGS_PREFIX = 'PELORIN_CONSOLE_'
 const KEEP_BUILDS = 3
@@ -40,7 +43,8 @@ async function buildHash(repoDir: string, env: NodeJS.ProcessEnv): Promise<strin
 }
 
 export interface ConsoleBuildOptions {
-  repoDir: string
+  /** Default: this repository. */
+  repoDir?: string
   /** Builds are kept here, one folder per hash of sources and settings. */
   cacheDir: string
   /** The environment of the build, PELORIN_CONSOLE_* settings included. */
@@ -52,7 +56,8 @@ export interface ConsoleBuildOptions {
 
 /** The folder of a production build of the console, building only when something changed. */
 export async function buildConsole(options: ConsoleBuildOptions): Promise<string> {
-  const { repoDir, cacheDir, env, log } = options
+  const { cacheDir, env, log } = options
+  const repoDir = options.repoDir ?? REPO_DIR
   // A bad setting is named here, before a build that would stop on it anyway.
   readConfig(env)
   const dir = join(cacheDir, await buildHash(repoDir, env))

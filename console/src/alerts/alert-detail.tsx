@@ -5,6 +5,7 @@ import type { Texts } from '@/locale/en'
 import { useLanguage } from '@/locale/language'
 
 import { AlertMap } from './alert-map'
+import { MapBoundary } from './map-boundary'
 import { StateActions } from './state-actions'
 
 function placeLines(place: AlertPlaceJson, receivedAt: string, texts: Texts, locale: string) {
@@ -68,7 +69,9 @@ export function AlertDetail({
               {' · '}
               {lines.source}
             </p>
-            <AlertMap place={place} tileUrl={tileUrl} />
+            <MapBoundary key={alert.id} fallback={<p>{texts.mapFailed}</p>}>
+              <AlertMap place={place} tileUrl={tileUrl} />
+            </MapBoundary>
           </>
         ) : (
           <p>{texts.noPlace}</p>

@@ -73,7 +73,7 @@ export function AlertMap({ place, tileUrl }: { place: AlertPlaceJson; tileUrl: s
     layers.current.clearLayers()
     const centre = L.latLng(lat, lng)
     if (accuracy !== null && accuracy > 0) {
-      const circle = L.circle(centre, {
+      L.circle(centre, {
         radius: accuracy,
         color: colors.accuracyEdge,
         weight: 2,
@@ -82,7 +82,12 @@ export function AlertMap({ place, tileUrl }: { place: AlertPlaceJson; tileUrl: s
         className: 'accuracy-circle',
         interactive: false,
       }).addTo(layers.current)
-      map.current.fitBounds(circle.getBounds(), { padding: [32, 32], maxZoom: 18, animate: false })
+      // From the place itself: a circle's own bounds need a map that has a view already.
+      map.current.fitBounds(centre.toBounds(accuracy * 2), {
+        padding: [32, 32],
+        maxZoom: 18,
+        animate: false,
+      })
     } else {
       map.current.setView(centre, ZOOM_WITHOUT_ACCURACY, { animate: false })
     }

@@ -1,9 +1,10 @@
-import type { AlertListJson } from '@pelorin/wire'
+import type { AlertJson } from '@pelorin/wire'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { createStaffApi } from '@/service/staff-api'
 import { anAlert } from '@/test-support/alerts'
-import { startFakeStaffServer } from '@/test-support/fake-staff-server'
+import { startFakeStaffService } from '@/test-support/fake-staff-service'
+import { KENARI_STAFF } from '@/test-support/render-console'
 
 import { eventStream } from './event-stream'
 import { type FeedSnapshot, LiveFeed } from './live-feed'
@@ -17,10 +18,10 @@ afterEach(async () => {
 })
 
 async function feedOn(
-  list: AlertListJson,
+  alerts: AlertJson[],
   options: { stallMs?: number; refusals?: number[] } = {},
 ) {
-  const server = await startFakeStaffServer(list)
+  const server = await startFakeStaffService({ alerts, staffOf: () => KENARI_STAFF })
   servers.push(server)
   server.refusals.push(...(options.refusals ?? []))
   const tokens: boolean[] = []
@@ -50,36 +51,34 @@ async function feedOn(
 
 describe('the live feed over a real event stream', () => {
   it('starts after the list and resumes after the last event it saw, after every drop', async () => {
-    const { server, until, ids, onNewAlert, waits } = await feedOn({
-      alerts: [anAlert('a')],
-      last_event_id: '10',
-    })
-    await server.streamRequests(1)
+    const { server, until, ids, onNewAlert, waits } = await feedOn([anAlert('a')])
     await until((s) => s.connection.status === 'live')
-    server.send('11', anAlert('b'))
-    server.send('12', anAlert('c'))
-    await until((s) => s.book.lastEventId === '12')
+    server.publish(anAlert('b'))
+    server.publish(anAlert('c'))
+    await until((s) => s.book.lastEventId === '3')
 
     server.drop()
+    // Missed while the connection was down: the stream replays it after the id resumed from.
+    server.publish(anAlert('d'))
     await server.streamRequests(2)
-    await until((s) => s.connection.status === 'live')
-    // What a service replays after a restart may overlap what was seen: shown once.
-    server.send('12', anAlert('c'))
-    server.send('13', anAlert('a', { changes: ['seen'] }))
-    await until((s) => s.book.lastEventId === '13')
+    await until((s) => s.book.lastEventId === '4')
+    // A repeat of an event already seen, as a service might send across a restart: shown once.
+    server.send('3', anAlert('c'))
+    server.publish(anAlert('a', { changes: ['seen'] }))
+    await until((s) => s.book.lastEventId === '5')
 
-    expect(server.requests.map((request) => request.lastEventId)).toEqual(['10', '12'])
-    expect(ids()).toEqual(['a', 'b', 'c'])
-    expect(onNewAlert.mock.calls.map(([alert]) => alert.id)).toEqual(['b', 'c'])
+    expect(server.requests.map((request) => request.lastEventId)).toEqual(['1', '3'])
+    expect(ids()).toEqual(['a', 'b', 'c', 'd'])
+    expect(onNewAlert.mock.calls.map(([alert]) => alert.id)).toEqual(['b', 'c', 'd'])
     expect(waits).toEqual([500])
   })
 
   it('counts a silent stream as dropped and connects again', async () => {
-    const { server, until } = await feedOn({ alerts: [], last_event_id: '7' }, { stallMs: 300 })
+    const { server, until } = await feedOn([], { stallMs: 300 })
     await until((s) => s.connection.status === 'live')
-    server.send('8', anAlert('a'))
+    server.publish(anAlert('a'))
     await server.streamRequests(2)
-    expect(server.requests.map((request) => request.lastEventId)).toEqual(['7', '8'])
+    expect(server.requests.map((request) => request.lastEventId)).toEqual(['0', '1'])
     await until((s) => s.connection.status === 'live')
   })
 
@@ -109,10 +108,7 @@ describe('the live feed over a real event stream', () => {
       tokens: [false, false, false, false, false],
     },
   ])('$name', async ({ statuses, stopped, tokens: expectedTokens }) => {
-    const { server, until, tokens, done, waits } = await feedOn(
-      { alerts: [], last_event_id: '1' },
-      { refusals: statuses },
-    )
+    const { server, until, tokens, done, waits } = await feedOn([], { refusals: statuses })
     if (stopped) {
       await done
       expect(server.requests).toHaveLength(statuses.length)

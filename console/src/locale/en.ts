@@ -60,6 +60,7 @@ export const en = {
   selectAlert: 'Choose an alert to see its place and history.',
   received: (time: string) => `Received ${time}`,
   place: 'Place',
+  mapFailed: 'The map could not be drawn; the place is given above.',
   noPlace: 'The phone sent no place with this alert.',
   accuracy: (metres: number) => `within ${metres} m`,
   accuracyUnknown: 'accuracy unknown',

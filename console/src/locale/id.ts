@@ -19,13 +19,13 @@ export const id: Texts = {
 
   checkingAccount: 'Memeriksa akun Anda…',
   notStaff:
-    'Akun ini bukan akun staf di lokasi mana pun. Minta administrator memberinya lokasi atau peran koordinator.',
+    'Akun ini bukan akun staf di rumah sakit mana pun. Minta administrator memberinya rumah sakit atau peran koordinator.',
   sessionExpired: 'Sesi masuk Anda telah berakhir atau tidak diterima. Silakan masuk lagi.',
   accountUnreachable: 'Layanan rumah sakit tidak dapat dihubungi. Mencoba lagi…',
   retry: 'Coba lagi',
 
   siteStaff: (site: string) => `Staf ${site}`,
-  coordinator: 'Koordinator: semua lokasi',
+  coordinator: 'Koordinator: semua rumah sakit',
   soundOff: 'Suara peringatan mati',
   turnOnSound: 'Nyalakan suara peringatan',
   soundOn: 'Suara peringatan menyala',
@@ -36,13 +36,13 @@ export const id: Texts = {
   lastEvent: (time: string) => `kejadian terakhir ${time}`,
   feedDenied: 'Akun ini tidak boleh melihat peringatan ini.',
 
-  siteFilter: 'Lokasi',
-  allSites: 'Semua lokasi',
+  siteFilter: 'Rumah sakit',
+  allSites: 'Semua rumah sakit',
   alerts: 'Peringatan',
   noAlerts: 'Belum ada peringatan. Peringatan baru langsung muncul di sini.',
   unseenCount: (count: number) => `${count} belum dilihat`,
 
-  action: { call: 'Menelepon lokasi', share: 'Membagikan lokasinya' },
+  action: { call: 'Menelepon rumah sakit', share: 'Membagikan lokasinya' },
   actionUnknown: 'Dilaporkan',
   nameUnknown: 'Nama tidak diberikan',
   emailUnknown: 'tanpa e-mail',
@@ -56,6 +56,7 @@ export const id: Texts = {
   selectAlert: 'Pilih peringatan untuk melihat lokasi dan riwayatnya.',
   received: (time: string) => `Diterima ${time}`,
   place: 'Lokasi',
+  mapFailed: 'Peta tidak dapat digambar; lokasinya tertulis di atas.',
   noPlace: 'Ponsel tidak mengirim lokasi dengan peringatan ini.',
   accuracy: (metres: number) => `dalam ${metres} m`,
   accuracyUnknown: 'akurasi tidak diketahui',
