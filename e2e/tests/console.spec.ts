@@ -7,6 +7,7 @@ import type { AlertJson, StaffClaims } from '@pelorin/wire'
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 
+import { axeFindings } from '../support/audit.ts'
 import { expect, test } from '../support/fixtures.ts'
 import { stackInfo } from '../support/stack-info.ts'
 import { createStaffAccount } from '../support/staff-accounts.ts'
@@ -134,10 +135,25 @@ test.describe('the staff console', () => {
     await page.getByRole('button', { name: 'Turn on alert sound' }).click()
     await expect(page.getByText('Alert sound on')).toBeVisible()
 
+    // The row's arrival, timed in the page by a mutation observer on the same clock as the fake.
+    await page.evaluate(() => {
+      const timed = window as unknown as { drawnAt?: Promise<number> }
+      timed.drawnAt = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[data-alert-id="kenari-new"]')) return
+          observer.disconnect()
+          resolve(Date.now())
+        })
+        observer.observe(document.body, { childList: true, subtree: true })
+      })
+    })
     const published = Date.now()
     fake.publish(alert('kenari-new', 'Mawarsela Kenari', 0))
-    await page.waitForSelector('[data-alert-id="kenari-new"]', { timeout: 2000 })
-    console.log(`alert drawn ${Date.now() - published} ms after the fake service published it`)
+    await expect(row(page, 'kenari-new')).toBeVisible({ timeout: 2000 })
+    const drawnAt = await page.evaluate(
+      () => (window as unknown as { drawnAt: Promise<number> }).drawnAt,
+    )
+    console.log(`alert drawn ${drawnAt - published} ms after the fake service published it`)
     await expect(row(page, 'kenari-new')).toHaveClass(/unseen/)
     await expect(page).toHaveTitle('(1) New alert · Pelorin staff console')
     const order = await page
@@ -159,6 +175,7 @@ test.describe('the staff console', () => {
     await expect(map.locator('path.accuracy-circle')).toBeVisible()
     await expect(map.locator('path.place-marker')).toBeVisible()
     await shot('new alert')
+    expect(await axeFindings(page)).toEqual([])
 
     await page.getByRole('button', { name: 'Seen', exact: true }).click()
     await expect(row(page, 'kenari-new')).not.toHaveClass(/unseen/)
@@ -209,6 +226,7 @@ test.describe('the staff console', () => {
         page.getByRole('button', { name: 'Ambulans dikirim', exact: true }),
       ).toBeVisible()
       await shot('coordinator')
+      expect(await axeFindings(page)).toEqual([])
 
       await page.getByRole('combobox', { name: 'Rumah sakit' }).selectOption('Mawarsela Melati')
       await expect(row(page, 'kenari-earlier')).toHaveCount(0)

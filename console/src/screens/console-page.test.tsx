@@ -7,17 +7,27 @@ import { anAlert } from '@/test-support/alerts'
 import { renderConsole } from '@/test-support/render-console'
 
 // Leaflet needs a laid-out page; the map is checked in the browser test.
-vi.mock('@/alerts/alert-map', () => ({ AlertMap: () => null }))
+const map = vi.hoisted(() => ({ fails: false }))
+vi.mock('@/alerts/alert-map', () => ({
+  AlertMap: () => {
+    if (map.fails) throw new Error('no projection')
+    return null
+  },
+}))
 
 function setBrowserLanguages(tags: string[]) {
   Object.defineProperty(navigator, 'languages', { value: tags, configurable: true })
 }
 
 beforeEach(() => {
+  map.fails = false
   localStorage.clear()
   setBrowserLanguages(['en-GB'])
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 const changed = (id: string, state: StaffAlertState): AlertJson => anAlert(id, { changes: [state] })
 
@@ -142,6 +152,21 @@ describe('a new alert is impossible to miss', () => {
     expect(view.chimes()).toBe(0)
     expect(document.title).toBe('(1) New alert · Pelorin staff console')
     expect(screen.getByRole('button', { name: 'Turn on alert sound' })).toBeTruthy()
+  })
+})
+
+describe('a map that fails to draw', () => {
+  it('leaves the alerts, the place as text and the acknowledgement', async () => {
+    map.fails = true
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    renderConsole({ list: { alerts: [anAlert('a'), anAlert('b')], last_event_id: '1' } })
+    expect(
+      await screen.findByText('The map could not be drawn; the place is given above.'),
+    ).toBeTruthy()
+    expect(screen.getByText('-6.19010, 106.83020')).toBeTruthy()
+    expect(rows()).toHaveLength(2)
+    expect(screen.getByRole('button', { name: 'Seen' })).toBeTruthy()
   })
 })
 
