@@ -19,7 +19,7 @@ afterEach(async () => {
 
 async function feedOn(
   alerts: AlertJson[],
-  options: { stallMs?: number; refusals?: number[] } = {},
+  options: { stallMs?: number; refusals?: number[]; refreshFails?: string } = {},
 ) {
   const server = await startFakeStaffService({ alerts, staffOf: () => KENARI_STAFF })
   servers.push(server)
@@ -29,6 +29,7 @@ async function feedOn(
     serviceUrl: server.url,
     token: async (refresh) => {
       tokens.push(refresh)
+      if (refresh && options.refreshFails) throw { code: options.refreshFails }
       return refresh ? 'fresh-token' : 'cached-token'
     },
   })
@@ -123,4 +124,18 @@ describe('the live feed over a real event stream', () => {
       statuses.includes(401) ? 'Bearer fresh-token' : 'Bearer cached-token',
     )
   })
+
+  it.each([
+    ['auth/user-token-expired', 'stopped', []],
+    ['auth/user-disabled', 'stopped', []],
+    // Offline for Firebase is no refusal: tried again, with the cached token.
+    ['auth/network-request-failed', 'live', [500]],
+  ])(
+    'a refused token that Firebase cannot renew (%s) leaves the feed %s',
+    async (code, status, expectedWaits) => {
+      const { until, waits } = await feedOn([], { refusals: [401], refreshFails: code })
+      await until((s) => s.connection.status === status)
+      expect(waits).toEqual(expectedWaits)
+    },
+  )
 })

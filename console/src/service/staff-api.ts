@@ -58,10 +58,20 @@ export function createStaffApi(options: {
   const { serviceUrl, token } = options
   const send = options.fetch ?? ((input, init) => fetch(input, init))
 
+  /** Firebase fails to hand out a token offline, or when the account is gone or disabled. */
+  async function tokenOrFailure(refresh: boolean): Promise<string> {
+    try {
+      return await token(refresh)
+    } catch (error) {
+      const offline = (error as { code?: unknown }).code === 'auth/network-request-failed'
+      throw new ApiError(offline ? { kind: 'offline' } : { kind: 'unauthorized' })
+    }
+  }
+
   async function authorizedFetch(input: string, init: RequestInit = {}): Promise<Response> {
     const attempt = async (refresh: boolean) => {
       const headers = new Headers(init.headers)
-      headers.set('Authorization', `Bearer ${await token(refresh)}`)
+      headers.set('Authorization', `Bearer ${await tokenOrFailure(refresh)}`)
       try {
         return await send(input, { ...init, headers })
       } catch (error) {
