@@ -242,17 +242,20 @@ test.describe('the staff console', () => {
 
     test('a wrong password and an account without a staff role are said plainly', async ({
       page,
+      shot,
     }) => {
       await page.goto(consoleUrl)
       await page.getByLabel('E-mail').fill(ACCOUNTS.kenari.email)
       await page.getByLabel('Password').fill('not-the-password')
       await page.getByRole('button', { name: 'Sign in' }).click()
       await expect(page.getByRole('alert')).toHaveText('Wrong e-mail or password.')
+      await shot('wrong password')
 
       await page.getByLabel('E-mail').fill(ACCOUNTS.nobody.email)
       await page.getByLabel('Password').fill(PASSWORD)
       await page.getByRole('button', { name: 'Sign in' }).click()
       await expect(page.getByRole('alert')).toContainText('This account is not a staff account')
+      await shot('no staff role')
       await page.getByRole('button', { name: 'Sign out' }).click()
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible()
     })
