@@ -47,6 +47,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['console/**/*.{ts,tsx}'],
+    settings: { 'import/resolver': { typescript: { project: 'console/tsconfig.json' } } },
+  },
+  {
     // The stand-ins are for tests: the app's own code never reaches them.
     files: ['mobile/**/*.{ts,tsx}'],
     ignores: ['mobile/**/*.test.{ts,tsx}', 'mobile/src/test-support/**'],

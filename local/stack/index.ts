@@ -1,3 +1,4 @@
+export { buildConsole, consoleSettingsFor, serveConsole } from './console.ts'
 export { freePort, freePorts } from './ports.ts'
 export {
   appSettingsFor,

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 
 import { createMapsStandIn } from '../maps/stand-in.ts'
 import { Child, indent, sleep } from './children.ts'
+import { buildConsole, consoleSettingsFor, serveConsole } from './console.ts'
 import { StackError } from './errors.ts'
 import { assertPortsFree, freePorts, type PortClaim } from './ports.ts'
 import { exportWeb, holdExport, siteFor } from './web.ts'
@@ -24,21 +25,35 @@ export interface StackPorts {
   service: number
   maps: number
   auth: number
+  console: number
 }
 
-/** The stack's four ports, distinct and free a moment ago: for tests and benchmarks. */
+/** The stack's ports, distinct and free a moment ago: for tests and benchmarks. */
 export async function freeStackPorts(): Promise<StackPorts> {
-  const [web, service, maps, auth] = (await freePorts(4)) as [number, number, number, number]
-  return { web, service, maps, auth }
+  const [web, service, maps, auth, staff] = (await freePorts(5)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
+  return { web, service, maps, auth, console: staff }
 }
 
-export const DEFAULT_PORTS: StackPorts = { web: 8080, service: 8787, maps: 8788, auth: 9099 }
+export const DEFAULT_PORTS: StackPorts = {
+  web: 8080,
+  service: 8787,
+  maps: 8788,
+  auth: 9099,
+  console: 8790,
+}
 
 const PORT_NAMES: Record<keyof StackPorts, { label: string; setting: string }> = {
   web: { label: 'web app', setting: 'WEB_PORT' },
   service: { label: 'hospital service', setting: 'SERVICE_PORT' },
   maps: { label: 'map stand-in', setting: 'MAPS_PORT' },
   auth: { label: 'Auth emulator', setting: 'AUTH_EMULATOR_PORT' },
+  console: { label: 'staff console', setting: 'CONSOLE_PORT' },
 }
 
 export interface StackOptions {
@@ -53,6 +68,8 @@ export interface StackOptions {
   web?: boolean
   /** Serve this folder, an export of the app, instead of exporting one. */
   webDir?: string
+  /** Build and serve the staff console (default true); false leaves its port unused. */
+  console?: boolean
   /** Keep the emulator's accounts in dataDir across runs (default true). */
   persistAuth?: boolean
   /** The only key the map stand-in accepts; default: MAPS_API_KEY of env, else any well-formed. */
@@ -78,6 +95,8 @@ export interface RunningStack {
   urls: {
     /** The app; empty when started with web: false. */
     web: string
+    /** The staff console; empty when started with console: false. */
+    console: string
     service: string
     maps: string
     auth: string
@@ -90,6 +109,8 @@ export interface RunningStack {
   dataDir: string
   /** The EXPO_PUBLIC_* settings the web build was made with. */
   appSettings: Record<string, string>
+  /** The PELORIN_CONSOLE_* settings the console was built with. */
+  consoleSettings: Record<string, string>
   /** The export of the app, if any. */
   webDir: string | undefined
   /** The finished site that the web server serves (see @pelorin/web-server), if any. */
@@ -236,6 +257,7 @@ function startService(
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
   const ports: StackPorts = { ...DEFAULT_PORTS, ...options.ports }
   const withWeb = options.web ?? true
+  const withConsole = options.console ?? true
   const log = options.log ?? ((line: string) => console.log(line))
   const baseEnv = options.env ?? process.env
   const dataDir = resolve(options.dataDir ?? join(REPO_DIR, '.data'))
@@ -245,13 +267,14 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     : () => undefined
 
   const claims: PortClaim[] = (Object.keys(PORT_NAMES) as (keyof StackPorts)[])
-    .filter((key) => key !== 'web' || withWeb)
+    .filter((key) => (key !== 'web' || withWeb) && (key !== 'console' || withConsole))
     .map((key) => ({ port: ports[key], ...PORT_NAMES[key] }))
   await assertPortsFree(HOST, claims)
 
   const appOrigins = [`http://${HOST}:${ports.web}`, `http://localhost:${ports.web}`]
   const mapsControlToken = options.mapsControlToken ?? randomBytes(16).toString('hex')
   const appSettings = appSettingsFor(ports)
+  const consoleSettings = consoleSettingsFor(ports, HOST)
   const children: Child[] = []
   const servers: FastifyInstance[] = []
   const releases: (() => void)[] = []
@@ -341,8 +364,24 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       await server.listen({ host: HOST, port: ports.web })
     }
 
+    const staffConsole = async () => {
+      if (!withConsole) return
+      const consoleEnv = { ...baseEnv, ...consoleSettings }
+      const dir = await buildConsole({
+        repoDir: REPO_DIR,
+        cacheDir: resolve(options.webCacheDir ?? join(REPO_DIR, '.data', 'web'), '.console'),
+        env: consoleEnv,
+        log,
+        onChild: (child) => children.push(child),
+      })
+      const server = await serveConsole({ dir, env: consoleEnv })
+      servers.push(server)
+      await server.listen({ host: HOST, port: ports.console })
+    }
+
     await Promise.all([
       maps.listen({ host: HOST, port: ports.maps }),
+      staffConsole(),
       waitForHttp(
         'the hospital service',
         `http://${HOST}:${ports.service}/healthz`,
@@ -377,6 +416,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   options.signal?.removeEventListener('abort', onAbort)
   const urls = {
     web: withWeb ? `http://${HOST}:${ports.web}` : '',
+    console: withConsole ? `http://${HOST}:${ports.console}` : '',
     service: `http://${HOST}:${ports.service}`,
     maps: `http://${HOST}:${ports.maps}`,
     auth: `http://${HOST}:${ports.auth}`,
@@ -390,6 +430,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     mapsControlToken,
     dataDir,
     appSettings,
+    consoleSettings,
     webDir,
     siteDir,
     processes,
@@ -401,7 +442,7 @@ export function stopStack(stack: RunningStack): Promise<void> {
   return stack.stop()
 }
 
-/** Ports from WEB_PORT, SERVICE_PORT, MAPS_PORT and AUTH_EMULATOR_PORT. */
+/** Ports from WEB_PORT, SERVICE_PORT, MAPS_PORT, AUTH_EMULATOR_PORT and CONSOLE_PORT. */
 export function portsFromEnv(env: NodeJS.ProcessEnv = process.env): StackPorts {
   const ports = { ...DEFAULT_PORTS }
   for (const key of Object.keys(PORT_NAMES) as (keyof StackPorts)[]) {
@@ -423,6 +464,11 @@ export function portsFromEnv(env: NodeJS.ProcessEnv = process.env): StackPorts {
 export function describeStack(stack: RunningStack): string {
   const rows: [string, string, string][] = [
     ['web app', stack.urls.web ? String(stack.ports.web) : '-', stack.urls.web || '(not started)'],
+    [
+      'staff console',
+      stack.urls.console ? String(stack.ports.console) : '-',
+      stack.urls.console || '(not started)',
+    ],
     ['hospital service', String(stack.ports.service), stack.urls.service],
     ['map stand-in', String(stack.ports.maps), stack.urls.maps],
     ['Auth emulator', String(stack.ports.auth), stack.urls.auth],

@@ -44,6 +44,7 @@ try {
   }
   console.log(`\n${describeStack(stack)}\n`)
   console.log(`Open ${stack.urls.web} in a browser (a phone-sized window suits the app).`)
+  console.log(`The staff console: ${stack.urls.console}`)
   console.log(`Data: ${stack.dataDir}`)
   console.log('Press Ctrl-C to stop everything.')
 } catch (error) {

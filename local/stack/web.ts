@@ -22,7 +22,7 @@ const WEB_SERVER_SRC = join(
   'src',
 )
 
-// Never part of the bundle: dependencies, outputs, native projects and tests.
+// Never part of a bundle: dependencies, outputs, native projects and tests.
 const SKIPPED_DIRS = new Set([
   'node_modules',
   '.expo',
@@ -37,7 +37,7 @@ const SKIPPED_DIRS = new Set([
 ])
 const SKIPPED_FILE = /\.(test|spec)\.[cm]?[jt]sx?$/
 
-async function listFiles(root: string, dir = root): Promise<string[]> {
+export async function listFiles(root: string, dir = root): Promise<string[]> {
   const files: string[] = []
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)

@@ -54,6 +54,7 @@ describe('ports', () => {
     ['service', 'hospital service', 'SERVICE_PORT'],
     ['maps', 'map stand-in', 'MAPS_PORT'],
     ['auth', 'Auth emulator', 'AUTH_EMULATOR_PORT'],
+    ['console', 'staff console', 'CONSOLE_PORT'],
   ] as const)(
     'a taken %s port stops the start with one line, before anything runs',
     async (key, label, setting) => {
@@ -86,10 +87,10 @@ describe('ports', () => {
   })
 
   it.each([
-    [{}, { web: 8080, service: 8787, maps: 8788, auth: 9099 }],
+    [{}, { web: 8080, service: 8787, maps: 8788, auth: 9099, console: 8790 }],
     [
-      { WEB_PORT: '3000', AUTH_EMULATOR_PORT: ' 9199 ', SERVICE_PORT: '' },
-      { web: 3000, service: 8787, maps: 8788, auth: 9199 },
+      { WEB_PORT: '3000', AUTH_EMULATOR_PORT: ' 9199 ', SERVICE_PORT: '', CONSOLE_PORT: '3001' },
+      { web: 3000, service: 8787, maps: 8788, auth: 9199, console: 3001 },
     ],
   ])('reads the ports from %j', (env, expected) => {
     expect(portsFromEnv(env)).toEqual(expected)
@@ -268,6 +269,16 @@ describe('the whole stack, with a prepared web folder', () => {
         EXPO_PUBLIC_MAPS_API_URL: stack.urls.maps,
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL: stack.urls.auth,
         EXPO_PUBLIC_GOOGLE_ACCOUNT_PICKER_URL: stack.urls.picker,
+      })
+      // The console's build points at this stack, and its host allows only that.
+      const staffConsole = await fetch(`${stack.urls.console}/`)
+      expect(await staffConsole.text()).toContain('<title>Pelorin staff console</title>')
+      expect(staffConsole.headers.get('content-security-policy')).toContain(
+        `connect-src 'self' ${stack.urls.service} ${stack.urls.auth};`,
+      )
+      expect(stack.consoleSettings).toEqual({
+        PELORIN_CONSOLE_SERVICE_URL: stack.urls.service,
+        PELORIN_CONSOLE_FIREBASE_AUTH_EMULATOR_URL: stack.urls.auth,
       })
       expect(stack.processes.map((p) => p.name).sort()).toEqual([
         'Auth emulator',

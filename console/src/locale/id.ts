@@ -1,0 +1,81 @@
+import type { Texts } from './en'
+
+export const id: Texts = {
+  title: 'Konsol staf Pelorin',
+  titleUnseen: (count: number) => `(${count}) Peringatan baru`,
+  language: 'English',
+  languageLabel: 'Switch to English',
+
+  signInTitle: 'Masuk staf',
+  email: 'E-mail',
+  password: 'Kata sandi',
+  signIn: 'Masuk',
+  signingIn: 'Sedang masuk…',
+  signOut: 'Keluar',
+  wrongPassword: 'E-mail atau kata sandi salah.',
+  tooManyAttempts: 'Terlalu banyak percobaan. Tunggu beberapa menit, lalu coba lagi.',
+  signInOffline: 'Layanan masuk tidak dapat dihubungi. Periksa koneksi, lalu coba lagi.',
+  signInFailed: (code: string) => `Gagal masuk (${code}). Coba lagi.`,
+
+  checkingAccount: 'Memeriksa akun Anda…',
+  notStaff:
+    'Akun ini bukan akun staf di rumah sakit mana pun. Minta administrator memberinya rumah sakit atau peran koordinator.',
+  sessionExpired: 'Sesi masuk Anda telah berakhir atau tidak diterima. Silakan masuk lagi.',
+  accountUnreachable: 'Layanan rumah sakit tidak dapat dihubungi. Mencoba lagi…',
+  retry: 'Coba lagi',
+
+  siteStaff: (site: string) => `Staf ${site}`,
+  coordinator: 'Koordinator: semua rumah sakit',
+  soundOff: 'Suara peringatan mati',
+  turnOnSound: 'Nyalakan suara peringatan',
+  soundOn: 'Suara peringatan menyala',
+
+  connecting: 'Menghubungkan…',
+  live: 'Langsung',
+  reconnecting: 'Menghubungkan ulang…',
+  lastEvent: (time: string) => `kejadian terakhir ${time}`,
+  feedDenied: 'Akun ini tidak boleh melihat peringatan ini.',
+
+  siteFilter: 'Rumah sakit',
+  allSites: 'Semua rumah sakit',
+  alerts: 'Peringatan',
+  noAlerts: 'Belum ada peringatan. Peringatan baru langsung muncul di sini.',
+  unseenCount: (count: number) => `${count} belum dilihat`,
+
+  action: { call: 'Menelepon rumah sakit', share: 'Membagikan lokasinya' },
+  actionUnknown: 'Dilaporkan',
+  nameUnknown: 'Nama tidak diberikan',
+  emailUnknown: 'tanpa e-mail',
+  state: {
+    new: 'Baru',
+    seen: 'Dilihat',
+    ambulance_sent: 'Ambulans dikirim',
+    closed: 'Selesai',
+  },
+
+  selectAlert: 'Pilih peringatan untuk melihat lokasi dan riwayatnya.',
+  received: (time: string) => `Diterima ${time}`,
+  place: 'Lokasi',
+  mapFailed: 'Peta tidak dapat digambar; lokasinya tertulis di atas.',
+  noPlace: 'Ponsel tidak mengirim lokasi dengan peringatan ini.',
+  accuracy: (metres: number) => `dalam ${metres} m`,
+  accuracyUnknown: 'akurasi tidak diketahui',
+  source: {
+    device: 'dari lokasi ponsel',
+    picked: 'dipilih di peta oleh penelepon',
+  },
+  sourceUnknown: 'sumber tidak diketahui',
+  fixAge: (age: string, time: string) => `posisi ${time}, ${age} sebelum peringatan`,
+  fixAfter: (time: string) => `posisi ${time}`,
+  fixUnknown: 'waktu posisi tidak diketahui',
+
+  acknowledge: 'Tanggapi',
+  history: 'Riwayat',
+  noChanges: 'Belum ada yang menanggapi peringatan ini.',
+  changedBy: (who: string, time: string) => `${who} · ${time}`,
+  sending: 'Mengirim…',
+  changeForbidden: 'Akun Anda tidak boleh mengubah peringatan ini.',
+  changeGone: 'Peringatan ini sudah tidak ada.',
+  changeOffline: 'Tidak terkirim: layanan rumah sakit tidak dapat dihubungi. Coba lagi.',
+  changeRefused: (status: number) => `Layanan menolak perubahan (status ${status}).`,
+}
