@@ -26,21 +26,16 @@ const pgUrl = process.env.TEST_DATABASE_URL === '' ? undefined : process.env.TES
 
 export const BACKENDS: Backend[] = [{ name: 'sqlite' }, { name: 'postgres', url: pgUrl }]
 
-/**
- * Migrates a test's database. On PostgreSQL the migrator looks at every schema of the server, and
- * one that another test file drops meanwhile fails that look (3F000): it is tried once more.
- */
-export async function migrate(store: Store): Promise<void> {
-  try {
-    await migrateToLatest(store.db, store.dialect)
-  } catch (error) {
-    const cause = (error as { cause?: { code?: unknown } }).cause
-    if (store.dialect !== 'postgres' || cause?.code !== '3F000') throw error
-    await migrateToLatest(store.db, store.dialect)
-  }
+/** Brings a test's database up to date, as the service does at start. */
+export function migrate(store: Store): Promise<void> {
+  return migrateToLatest(store.db, store.dialect)
 }
 
-/** A fresh, empty database: a SQLite file in its own folder, or its own PostgreSQL schema. */
+/**
+ * A fresh, empty database: a SQLite file in its own folder, or a PostgreSQL database of its own.
+ * Not a schema in a shared database: the migrator reads the catalogue of every schema of its
+ * database, and a schema that another test file drops meanwhile fails that read.
+ */
 export interface Scratch {
   backend: Backend
   /** DATABASE_URL for a child process (postgres only). */
@@ -64,10 +59,10 @@ export async function createScratch(backend: Backend): Promise<Scratch> {
   }
   const serverUrl = backend.url
   if (serverUrl === undefined) throw new Error('TEST_DATABASE_URL is not set')
-  const schema = `test_${randomBytes(6).toString('hex')}`
-  await withClient(serverUrl, (client) => client.query(`create schema ${schema}`))
+  const name = `test_${randomBytes(6).toString('hex')}`
+  await withClient(serverUrl, (client) => client.query(`create database ${name}`))
   const url = new URL(serverUrl)
-  url.searchParams.set('options', `-c search_path=${schema}`)
+  url.pathname = `/${name}`
   const databaseUrl = url.toString()
   return {
     backend,
@@ -75,7 +70,8 @@ export async function createScratch(backend: Backend): Promise<Scratch> {
     dataDir,
     open: () => openPostgres(databaseUrl),
     dispose: async () => {
-      await withClient(serverUrl, (client) => client.query(`drop schema ${schema} cascade`))
+      // Forced: a server killed by a test may have left its connections behind.
+      await withClient(serverUrl, (client) => client.query(`drop database ${name} with (force)`))
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

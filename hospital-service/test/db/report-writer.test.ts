@@ -33,8 +33,6 @@ describeBackends('ReportWriter', (backend) => {
   let scratch: Scratch
   let store: Store
 
-  // One database for the block: on PostgreSQL, schemas made and dropped by the dozen race with
-  // the other test files' look at every schema.
   beforeAll(async () => {
     scratch = await createScratch(backend)
     store = scratch.open()
