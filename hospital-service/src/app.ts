@@ -1,29 +1,21 @@
-import { STATUS_CODES } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
-
-import cors from '@fastify/cors'
-import rateLimit from '@fastify/rate-limit'
-import Fastify, {
-  type ConnectionError,
-  type FastifyBaseLogger,
-  type FastifyInstance,
-  type FastifyReply,
-  LogController,
-} from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify'
 import pino from 'pino'
 
-import { addressList, connectionBudget, limitConnections } from './connection-limits.ts'
+import { addressList, connectionTimeouts } from './connection-limits.ts'
 import { Catalog } from './db/catalog.ts'
 import { DEFAULT_DATABASE_TIMEOUT_MS, type Store } from './db/connect.ts'
 import { ReportWriter } from './db/report-writer.ts'
-import { FailureLog, LineThrottle } from './failure-log.ts'
-import {
-  errorBody,
-  errorHandler,
-  FRAMEWORK_MESSAGES,
-  HttpError,
-  type RouteDeps,
-} from './routes/common.ts'
+import { FailureLog } from './failure-log.ts'
+import { accessLog } from './plugins/access-log.ts'
+import { connections } from './plugins/connections.ts'
+import { cors } from './plugins/cors.ts'
+import { answerClientError, answerFrameworkError, errorAnswers } from './plugins/error-answers.ts'
+import { jsonBodies } from './plugins/json-bodies.ts'
+import { originGuard } from './plugins/origin-guard.ts'
+import { rateLimits } from './plugins/rate-limits.ts'
+import { securityHeaders } from './plugins/security-headers.ts'
+import { publicBaseUrl } from './public-url.ts'
+import type { RouteDeps } from './routes/common.ts'
 import { getartikelRoutes } from './routes/getartikel.ts'
 import { getrsRoutes } from './routes/getrs.ts'
 import { healthRoutes } from './routes/health.ts'
@@ -33,19 +25,6 @@ import type { Settings } from './settings.ts'
 
 /** The reports are a few hundred bytes; anything near this is not from the app. */
 export const BODY_LIMIT_BYTES = 4 * 1024
-const SLOW_MS = 1000
-
-/**
- * What a client gets to send its request: a phone on a poor network sends a few hundred bytes in
- * well under these, while a client that trickles or idles loses its connection within 15 s.
- */
-const HEADERS_TIMEOUT_MS = 5000
-const REQUEST_TIMEOUT_MS = 8000
-const KEEP_ALIVE_TIMEOUT_MS = 5000
-/** No byte either way for this long ends a connection. */
-const IDLE_TIMEOUT_MS = 10_000
-/** How often the server looks for requests over their time; Node's default is 30 s. */
-const TIMEOUT_CHECK_INTERVAL_MS = 1000
 
 /** Limits that change nothing: for tests and benchmarks that need none of them. */
 export const NO_LIMITS = {
@@ -86,35 +65,21 @@ export interface AppOptions {
 export function buildApp({ store, settings, catalog, logStream }: AppOptions): FastifyInstance {
   // Written asynchronously: lines that come while a write is under way go out together with the
   // next one, and pino flushes what is left when the process exits.
-  const destination = logStream ?? pino.destination({ dest: 1, sync: false })
-  const logger = pino({ level: settings.logLevel }, destination)
+  const logger = pino(
+    { level: settings.logLevel },
+    logStream ?? pino.destination({ dest: 1, sync: false }),
+  )
   const limits = { ...NO_LIMITS, ...settings }
   const proxies = addressList(limits.trustProxy)
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT_BYTES,
-    // Replaced by the access line below.
+    // Replaced by the access log's own line.
     logController: new LogController({ disableRequestLogging: true }),
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    connectionTimeout: IDLE_TIMEOUT_MS,
-    http: {
-      headersTimeout: HEADERS_TIMEOUT_MS,
-      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
-    },
+    ...connectionTimeouts(),
     trustProxy: limits.trustProxy.length > 0 ? (address) => proxies.check(address) : false,
     clientErrorHandler: answerClientError,
-    // The router's own refusals (a path that is no URL) in the same body as every other.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
-      void reply
-        .status(400)
-        .send(errorBody(400, FRAMEWORK_MESSAGES[error.code] ?? 'The request could not be routed'))
-    },
-  })
-  limitConnections(app.server, {
-    max: connectionBudget(limits.maxConnections),
-    perClient: limits.maxConnectionsPerClient,
-    proxies,
+    frameworkErrors: answerFrameworkError,
   })
 
   const reports = new ReportWriter(store.db)
@@ -128,79 +93,21 @@ export function buildApp({ store, settings, catalog, logStream }: AppOptions): F
     databaseTimeoutMs: settings.databaseTimeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS,
     reportRateLimitPerMinute: limits.reportRateLimitPerMinute,
   }
-  const allowedOrigins = new Set(settings.allowedOrigins)
 
-  // The app labels its JSON bodies text/plain; both labels get the same JSON parser.
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson)
+  const { allowedOrigins } = settings
+  app.register(connections, {
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerClient: limits.maxConnectionsPerClient,
+    trustProxy: limits.trustProxy,
+  })
+  app.register(securityHeaders)
+  app.register(originGuard, { allowedOrigins })
+  app.register(accessLog, { logger })
+  app.register(errorAnswers, { failures })
+  app.register(jsonBodies)
+  app.register(cors, { allowedOrigins })
+  app.register(rateLimits, { perMinute: limits.rateLimitPerMinute })
 
-  app.setErrorHandler(errorHandler(failures))
-  app.setNotFoundHandler((request, reply) => {
-    reply
-      .status(404)
-      .send(errorBody(404, `No such path: ${request.method} ${request.url.split('?')[0]}`))
-  })
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    // Browsers send Origin with every cross-origin POST, a form's included, and the app on
-    // Android sends none: a POST from any other page is refused before its body is read.
-    const origin = request.headers.origin
-    if (request.method === 'POST' && origin !== undefined && !allowedOrigins.has(origin)) {
-      done(new HttpError(403, 'Reports and requests are taken only from the app'))
-      return
-    }
-    done()
-  })
-  // One access line: method, path and status only, since bodies, query strings and addresses
-  // are personal data. Answered requests go to debug so that the hot path writes nothing at
-  // info; refusals, failures and slow answers are worth reading at info, at most one line per
-  // route and status every few seconds, since a flood of them is one cause.
-  const refusals = new LineThrottle()
-  app.addHook('onResponse', (request, reply, done) => {
-    const ms = reply.elapsedTime
-    const level = ms >= SLOW_MS ? 'warn' : reply.statusCode >= 400 ? 'info' : 'debug'
-    if (logger.isLevelEnabled(level)) {
-      const heldBack =
-        level === 'debug'
-          ? 0
-          : refusals.take(`${reply.statusCode} ${request.method} ${request.routeOptions.url ?? ''}`)
-      if (heldBack !== undefined) {
-        const path = request.url.split('?')[0]
-        const line = { method: request.method, path, status: reply.statusCode, ms: Math.round(ms) }
-        request.log[level](heldBack > 0 ? { ...line, heldBack } : line, 'request')
-      }
-    }
-    done()
-  })
-
-  app.register(cors, {
-    origin: settings.allowedOrigins,
-    methods: ['GET', 'HEAD', 'POST'],
-    maxAge: 600,
-    // A preflight without an Origin is no browser's; it gets the plain 204 rather than a text 400.
-    strictPreflight: false,
-  })
-  // Before the routes: the limits attach to each route as it is added.
-  app.register(rateLimit, {
-    global: limits.rateLimitPerMinute > 0,
-    max: limits.rateLimitPerMinute,
-    timeWindow: 60_000,
-    // Only a refusal says when to come back; the counts on every answer would cost the hot path.
-    addHeadersOnExceeding: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-    },
-    addHeaders: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-      'retry-after': true,
-    },
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many requests; try again in ${context.after}`),
-  })
   app.register(healthRoutes, { db: store.db, reports, catalog: deps.catalog, failures })
   app.register(getrsRoutes, deps)
   app.register(getartikelRoutes, deps)
@@ -209,61 +116,4 @@ export function buildApp({ store, settings, catalog, logStream }: AppOptions): F
 
   app.addHook('onClose', () => reports.close())
   return app
-}
-
-/**
- * The configured base, or else http://HOST:PORT of the socket actually bound (the port may have
- * been 0). A wildcard HOST is no address a phone can use, so loopback stands in for it.
- */
-function publicBaseUrl(app: FastifyInstance, settings: AppOptions['settings']): () => string {
-  if (settings.publicBaseUrl !== undefined) {
-    const configured = settings.publicBaseUrl
-    return () => configured
-  }
-  let bound: string | undefined
-  return () => {
-    if (bound !== undefined) return bound
-    const address = app.server.address() as AddressInfo | string | null
-    const port = typeof address === 'object' && address !== null ? address.port : settings.port
-    const url = `http://${hostForUrl(settings.host)}:${port}`
-    if (address !== null) bound = url
-    return url
-  }
-}
-
-/**
- * Requests that never reached the routes (malformed, too slow, headers too large) get the same
- * JSON body as every other refusal, and the connection ends.
- */
-function answerClientError(error: ConnectionError, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? 408
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
-        : 400
-  const body = JSON.stringify(errorBody(status, CLIENT_ERROR_MESSAGES[status] ?? 'Bad request'))
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'content-type: application/json; charset=utf-8\r\n' +
-        'x-content-type-options: nosniff\r\n' +
-        `content-length: ${Buffer.byteLength(body)}\r\n` +
-        `connection: close\r\n\r\n${body}`,
-    )
-  }
-  socket.destroy()
-}
-
-const CLIENT_ERROR_MESSAGES: Record<number, string> = {
-  400: 'The request is not valid HTTP',
-  408: 'The request was not sent in time',
-  431: 'The request headers are too large',
-}
-
-function hostForUrl(host: string): string {
-  if (host === '0.0.0.0') return '127.0.0.1'
-  if (host === '::') return '[::1]'
-  return host.includes(':') ? `[${host}]` : host
 }

@@ -3,15 +3,8 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
-import {
-  checkBody,
-  EMAIL,
-  errorBody,
-  errorSchema,
-  PERSON_NAME,
-  type RouteDeps,
-  SITE_NAME,
-} from './common.ts'
+import { errorBody } from '../errors.ts'
+import { checkBody, EMAIL, errorSchema, PERSON_NAME, type RouteDeps, SITE_NAME } from './common.ts'
 
 const response = {
   200: { type: 'object', required: ['status'], properties: { status: { type: 'string' } } },
