@@ -9,6 +9,7 @@ import pg from 'pg'
 import { afterAll, beforeAll, describe } from 'vitest'
 
 import { buildApp } from '../src/app.ts'
+import type { Catalog } from '../src/db/catalog.ts'
 import { openPostgres, openSqlite, type Store } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrations.ts'
 import { seed } from '../src/db/seed.ts'
@@ -175,17 +176,58 @@ export function describeEachBackend(title: string, body: (service: () => Service
   describeBackends(title, (backend) => body(useService(backend)))
 }
 
+export interface AppTestOptions {
+  publicBaseUrl?: string
+  logLines?: string[]
+  /** Limits to apply; none by default. */
+  limits?: Partial<Pick<Settings, 'rateLimitPerMinute' | 'reportRateLimitPerMinute'>>
+  /** The lists' source; by default the store's own. */
+  catalog?: (store: Store) => Catalog
+}
+
+/** Builds the service on a migrated store and listens on a free port; `close` leaves the store. */
+export async function startApp(
+  store: Store,
+  options: AppTestOptions = {},
+): Promise<Service & { close(): Promise<void> }> {
+  const app = buildApp({
+    store,
+    settings: {
+      host: '127.0.0.1',
+      port: 0,
+      allowedOrigins: [ALLOWED_ORIGIN],
+      publicBaseUrl: options.publicBaseUrl,
+      logLevel: options.logLines === undefined ? 'silent' : 'trace',
+      ...options.limits,
+    },
+    catalog: options.catalog?.(store),
+    logStream: { write: (line) => options.logLines?.push(line) },
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP')
+  const baseUrl = `http://127.0.0.1:${address.port}`
+  return {
+    baseUrl,
+    store,
+    app,
+    post: (path, body, headers = {}) =>
+      fetch(baseUrl + path, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain;charset=utf-8', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    get: (path, headers = {}) => fetch(baseUrl + path, { headers }),
+    close: () => app.close(),
+  }
+}
+
 /** Starts the service in beforeAll and closes it in afterAll; call inside a describe. */
 export function useService(
   backend: Backend = { name: 'sqlite' },
-  options: {
-    publicBaseUrl?: string
-    logLines?: string[]
-    /** Limits to apply; none by default. */
-    limits?: Partial<Pick<Settings, 'rateLimitPerMinute' | 'reportRateLimitPerMinute'>>
-  } = {},
-): () => Service {
-  let service: Service | undefined
+  options: AppTestOptions = {},
+): () => Service & { scratch: Scratch } {
+  let service: (Service & { scratch: Scratch }) | undefined
   let scratch: Scratch | undefined
 
   beforeAll(async () => {
@@ -193,34 +235,7 @@ export function useService(
     const store = scratch.open()
     await migrate(store)
     await seed(store.db)
-    const app = buildApp({
-      store,
-      settings: {
-        host: '127.0.0.1',
-        port: 0,
-        allowedOrigins: [ALLOWED_ORIGIN],
-        publicBaseUrl: options.publicBaseUrl,
-        logLevel: options.logLines === undefined ? 'silent' : 'trace',
-        ...options.limits,
-      },
-      logStream: { write: (line) => options.logLines?.push(line) },
-    })
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const address = app.server.address()
-    if (address === null || typeof address === 'string') throw new Error('not listening on TCP')
-    const baseUrl = `http://127.0.0.1:${address.port}`
-    service = {
-      baseUrl,
-      store,
-      app,
-      post: (path, body, headers = {}) =>
-        fetch(baseUrl + path, {
-          method: 'POST',
-          headers: { 'content-type': 'text/plain;charset=utf-8', ...headers },
-          body: typeof body === 'string' ? body : JSON.stringify(body),
-        }),
-      get: (path, headers = {}) => fetch(baseUrl + path, { headers }),
-    }
+    service = { ...(await startApp(store, options)), scratch }
   })
 
   afterAll(async () => {

@@ -7,7 +7,7 @@ import { ALLOWED_ORIGIN, answer, describeEachBackend, JSON_TYPE, NOT_AN_OBJECT }
 const stored = (service: Service) =>
   service.store.db
     .selectFrom('reports')
-    .select(['email', 'name', 'site_name', 'received_at'])
+    .select(['email', 'name', 'site_name', 'received_at', 'report_id'])
     .orderBy('id')
     .execute()
 
@@ -36,6 +36,27 @@ describeEachBackend('POST /logintime.php', (service) => {
     expect(receivedAt).toBeGreaterThanOrEqual(sentAt - 1)
     expect(receivedAt).toBeLessThanOrEqual(answeredAt + 1)
   })
+
+  it.each([
+    ['not a UUID', 'report-1'],
+    ['a number', 7],
+    ['null', null],
+  ])(
+    'stores a report whose "report_id" is %s as an older app\'s, without an id',
+    async (_label, id) => {
+      const email = `odd-id-${String(id)}@example.com`
+      const report = { email, nama: null, namars: 'Mawarsela Kenari', report_id: id }
+      for (const _ of [1, 2]) {
+        expect(await answer(await service().post('/logintime.php', report))).toEqual({
+          status: 200,
+          type: JSON_TYPE,
+          body: { status: 'ok' },
+        })
+      }
+      const rows = (await stored(service())).filter((row) => row.email === email)
+      expect(rows.map((row) => row.report_id)).toEqual([null, null])
+    },
+  )
 
   it('stores every one of many reports sent at once, each once', async () => {
     const before = (await stored(service())).length

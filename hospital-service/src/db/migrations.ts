@@ -65,6 +65,18 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await sql`insert into write_checks (id, checked_at) values (1, '')`.execute(db)
       },
     },
+    // The app's own id of a report, so that a resend is stored once; null for older apps.
+    '0003_report_ids': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('reports').addColumn('report_id', 'text').execute()
+        await db.schema
+          .createIndex('reports_report_id')
+          .on('reports')
+          .column('report_id')
+          .unique()
+          .execute()
+      },
+    },
   }
 }
 

@@ -8,6 +8,8 @@ export interface Report {
   siteName: string
   /** ISO 8601, UTC. */
   receivedAt: string
+  /** The app's UUID of the report: a report already stored under it is not stored again. */
+  reportId: string | null
 }
 
 interface Pending {
@@ -36,7 +38,9 @@ function isRowError(error: unknown): boolean {
 /**
  * Group commit: reports that arrive while a commit is under way (or within the same turn of the
  * event loop) go into the database together in the next one. `write` settles only after the
- * commit that holds its report, so an answer sent after it never precedes the data.
+ * commit that holds its report, so an answer sent after it never precedes the data. A report
+ * whose id is already stored (a resend whose first answer was lost, in this batch or any other,
+ * on any instance) settles as stored, without a second row.
  */
 export class ReportWriter {
   private queue: Pending[] = []
@@ -146,8 +150,10 @@ export class ReportWriter {
           name: report.name,
           site_name: report.siteName,
           received_at: report.receivedAt,
+          report_id: report.reportId,
         })),
       )
+      .onConflict((oc) => oc.column('report_id').doNothing())
       .execute()
   }
 }

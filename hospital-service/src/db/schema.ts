@@ -29,6 +29,8 @@ export interface ReportTable {
   site_name: string
   /** ISO 8601 in UTC with milliseconds; text so both databases sort and compare it alike. */
   received_at: string
+  /** The app's UUID of the report, unique; null for a report of an older app. */
+  report_id: string | null
 }
 
 /** One row, rewritten by the health check to learn whether a commit goes through. */

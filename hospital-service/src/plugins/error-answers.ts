@@ -43,10 +43,13 @@ export const errorAnswers = fp<ErrorAnswerOptions>(async (app, { failures }) => 
       typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode
         : 500
+    if (error instanceof HttpError && statusCode >= 500) {
+      // Raised on purpose by a route, which logged its cause.
+      return reply.status(statusCode).send(errorBody(statusCode, error.message))
+    }
     if (statusCode >= 500) {
       failures.error('request failed', error)
-      const message = error instanceof HttpError ? error.message : 'The request could not be served'
-      return reply.status(statusCode).send(errorBody(statusCode, message))
+      return reply.status(statusCode).send(errorBody(statusCode, 'The request could not be served'))
     }
     return refuse(error, statusCode, request, reply)
   })

@@ -38,6 +38,23 @@ export const PERSON_NAME = textOrNull(200)
 // 254 is the longest address that SMTP can carry.
 export const EMAIL = textOrNull(254)
 
+/**
+ * A list read from the database, or a 503: the lists are seeded at start, so a read that fails
+ * (a stalled, restarting or unreachable database) fails for now, and the client tries again.
+ */
+export async function readList<T>(
+  read: () => Promise<T>,
+  failures: FailureLog,
+  what: string,
+): Promise<T> {
+  try {
+    return await read()
+  } catch (error) {
+    failures.error(`${what} not read`, error)
+    throw new HttpError(503, `The ${what} cannot be read now; try again`)
+  }
+}
+
 /** Checks a parsed body against `schema`; throws a 400 that names the first bad key. */
 export function parseBody<T extends z.ZodObject>(schema: T, body: unknown): z.infer<T> {
   const checked = checkBody(schema, body)

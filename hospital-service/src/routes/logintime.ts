@@ -13,6 +13,16 @@ const response = {
 } as const
 
 const LoginTimeBody = z.object({ email: EMAIL, nama: PERSON_NAME, namars: SITE_NAME })
+const REPORT_ID = z.uuid()
+
+/**
+ * The report's id when it is a UUID. Any other value is left out rather than refused: the report
+ * is an emergency's, and is then stored as an older app's is.
+ */
+function reportIdOf(body: object): string | null {
+  const parsed = REPORT_ID.safeParse((body as { report_id?: unknown }).report_id)
+  return parsed.success ? parsed.data : null
+}
 
 /**
  * How long a refused report waits for its 400. The app never sends one, so nobody waits in
@@ -21,7 +31,10 @@ const LoginTimeBody = z.object({ email: EMAIL, nama: PERSON_NAME, namars: SITE_N
  */
 export const REFUSAL_PAUSE_MS = 250
 
-/** The action report: stored with the time it was received, and answered only once committed. */
+/**
+ * The action report: stored with the time it was received, and answered only once committed. A
+ * resend under the same `report_id` is answered as the first was and stored once.
+ */
 export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
   { reports, failures, databaseTimeoutMs, reportRateLimitPerMinute },
@@ -40,7 +53,13 @@ export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
       return reply.status(400).send(errorBody(400, checked.message))
     }
     const body = checked.data
-    const report = { email: body.email, name: body.nama, siteName: body.namars, receivedAt }
+    const report = {
+      email: body.email,
+      name: body.nama,
+      siteName: body.namars,
+      receivedAt,
+      reportId: reportIdOf(request.body as object),
+    }
     try {
       // A stalled database gets a quick "try again", not a request held open.
       await reports.write(report, databaseTimeoutMs)

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 
 import SQLite from 'better-sqlite3'
@@ -9,11 +10,16 @@ import { type Report, ReportWriter } from '../../src/db/report-writer.ts'
 import { SQLITE_FILE_NAME } from '../../src/settings.ts'
 import { createScratch, describeBackends, migrate, type Scratch } from '../helpers.ts'
 
-const report = (siteName: string, email: string | null = null): Report => ({
+const report = (
+  siteName: string,
+  email: string | null = null,
+  reportId: string | null = null,
+): Report => ({
   email,
   name: null,
   siteName,
   receivedAt: new Date().toISOString(),
+  reportId,
 })
 
 /** Counts the statements sent through the returned database. */
@@ -77,6 +83,21 @@ describeBackends('ReportWriter', (backend) => {
     expect(await siteNames()).toEqual(['a', 'b', 'c', 'd'])
     // A refused row says nothing about the database.
     expect(writer.isFailing(60_000)).toBe(false)
+  })
+
+  it('stores a report once per id, whether the resend shares its batch or comes later', async () => {
+    const writer = new ReportWriter(store.db)
+    const ids = [randomUUID(), randomUUID()]
+    const together = await Promise.allSettled([
+      writer.write(report('first', null, ids[0])),
+      writer.write(report('resent', null, ids[0])),
+      writer.write(report('other', null, ids[1])),
+      writer.write(report('no id')),
+      writer.write(report('no id')),
+    ])
+    expect(together.map((result) => result.status)).toEqual(together.map(() => 'fulfilled'))
+    await writer.write(report('later', null, ids[1]))
+    expect(await siteNames()).toEqual(['first', 'other', 'no id', 'no id'])
   })
 
   it('finds one bad row of a large batch in a few statements, not one per row', async () => {
