@@ -1,9 +1,12 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify'
 import pino from 'pino'
 
+import { AlertFeed } from './alerts/feed.ts'
 import { addressList, connectionTimeouts } from './connection-limits.ts'
+import { AlertStore } from './db/alerts.ts'
 import { Catalog } from './db/catalog.ts'
 import { DEFAULT_DATABASE_TIMEOUT_MS, type Store } from './db/connect.ts'
+import type { Listening } from './db/notifications.ts'
 import { ReportWriter } from './db/report-writer.ts'
 import { FailureLog } from './failure-log.ts'
 import { accessLog } from './plugins/access-log.ts'
@@ -13,15 +16,19 @@ import { answerClientError, answerFrameworkError, errorAnswers } from './plugins
 import { jsonBodies } from './plugins/json-bodies.ts'
 import { originGuard } from './plugins/origin-guard.ts'
 import { rateLimits } from './plugins/rate-limits.ts'
+import { retention } from './plugins/retention.ts'
 import { securityHeaders } from './plugins/security-headers.ts'
 import { publicBaseUrl } from './public-url.ts'
+import { alertStateRoutes } from './routes/alert-state.ts'
 import type { RouteDeps } from './routes/common.ts'
 import { getartikelRoutes } from './routes/getartikel.ts'
 import { getrsRoutes } from './routes/getrs.ts'
 import { healthRoutes } from './routes/health.ts'
 import { logintimeRoutes } from './routes/logintime.ts'
+import { staffRoutes } from './routes/staff.ts'
 import { staticRoutes } from './routes/static.ts'
 import type { Settings } from './settings.ts'
+import { firebaseStaffVerifier, type StaffVerifier } from './staff/verify.ts'
 
 /** The reports are a few hundred bytes; anything near this is not from the app. */
 export const BODY_LIMIT_BYTES = 4 * 1024
@@ -33,6 +40,14 @@ export const NO_LIMITS = {
   maxConnections: 1_000_000,
   maxConnectionsPerClient: 1_000_000,
   trustProxy: [],
+  staffRateLimitPerMinute: 0,
+  alertStateRateLimitPerMinute: 0,
+} as const satisfies Partial<Settings>
+
+const DEFAULTS = {
+  consoleOrigins: [],
+  alertRetentionDays: 30,
+  firebaseProjectId: 'demo-pelorin',
 } as const satisfies Partial<Settings>
 
 type AppSettings = Pick<
@@ -48,6 +63,11 @@ type AppSettings = Pick<
       | 'maxConnections'
       | 'maxConnectionsPerClient'
       | 'trustProxy'
+      | 'consoleOrigins'
+      | 'staffRateLimitPerMinute'
+      | 'alertStateRateLimitPerMinute'
+      | 'alertRetentionDays'
+      | 'firebaseProjectId'
     >
   >
 
@@ -59,17 +79,22 @@ export interface AppOptions {
   catalog?: Catalog
   /** Where the log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
+  /** Checks the staff's tokens; Firebase's by default. */
+  staffVerifier?: StaffVerifier
+  /** How often the live feed looks for events it was not told of; 5 s by default. */
+  alertPollMs?: number
 }
 
 /** The service, ready to listen. Closing it waits for queued reports; the store stays open. */
-export function buildApp({ store, settings, catalog, logStream }: AppOptions): FastifyInstance {
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { store, settings, catalog, logStream } = options
   // Written asynchronously: lines that come while a write is under way go out together with the
   // next one, and pino flushes what is left when the process exits.
   const logger = pino(
     { level: settings.logLevel },
     logStream ?? pino.destination({ dest: 1, sync: false }),
   )
-  const limits = { ...NO_LIMITS, ...settings }
+  const limits = { ...NO_LIMITS, ...DEFAULTS, ...settings }
   const proxies = addressList(limits.trustProxy)
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
@@ -82,8 +107,11 @@ export function buildApp({ store, settings, catalog, logStream }: AppOptions): F
     frameworkErrors: answerFrameworkError,
   })
 
-  const reports = new ReportWriter(store.db)
   const failures = new FailureLog(logger as FastifyBaseLogger)
+  const alerts = new AlertStore(store.db, store.dialect)
+  const feed = new AlertFeed(alerts, failures, options.alertPollMs ?? 5000)
+  const reports = new ReportWriter(store.db, store.dialect, { onAlerts: () => feed.wake() })
+  const verifier = options.staffVerifier ?? firebaseStaffVerifier(limits.firebaseProjectId)
   const baseUrl = publicBaseUrl(app, settings)
   const deps: RouteDeps = {
     catalog: catalog ?? new Catalog(store.db),
@@ -94,18 +122,18 @@ export function buildApp({ store, settings, catalog, logStream }: AppOptions): F
     reportRateLimitPerMinute: limits.reportRateLimitPerMinute,
   }
 
-  const { allowedOrigins } = settings
+  const { allowedOrigins, consoleOrigins } = limits
   app.register(connections, {
     maxConnections: limits.maxConnections,
     maxConnectionsPerClient: limits.maxConnectionsPerClient,
     trustProxy: limits.trustProxy,
   })
   app.register(securityHeaders)
-  app.register(originGuard, { allowedOrigins })
+  app.register(originGuard, { allowedOrigins, consoleOrigins })
   app.register(accessLog, { logger })
   app.register(errorAnswers, { failures })
   app.register(jsonBodies)
-  app.register(cors, { allowedOrigins })
+  app.register(cors, { allowedOrigins, consoleOrigins })
   app.register(rateLimits, { perMinute: limits.rateLimitPerMinute })
 
   app.register(healthRoutes, { db: store.db, reports, catalog: deps.catalog, failures })
@@ -113,7 +141,32 @@ export function buildApp({ store, settings, catalog, logStream }: AppOptions): F
   app.register(getartikelRoutes, deps)
   app.register(logintimeRoutes, deps)
   app.register(staticRoutes)
+  app.register(alertStateRoutes, {
+    alerts,
+    feed,
+    failures,
+    rateLimitPerMinute: limits.alertStateRateLimitPerMinute,
+  })
+  app.register(staffRoutes, {
+    alerts,
+    feed,
+    verifier,
+    failures,
+    rateLimitPerMinute: limits.staffRateLimitPerMinute,
+  })
+  app.register(retention, { alerts, failures, days: limits.alertRetentionDays })
 
-  app.addHook('onClose', () => reports.close())
+  let listening: Listening | undefined
+  app.addHook('onReady', async () => {
+    listening = store.listenForAlertEvents(
+      () => feed.wake(),
+      (error) => failures.error('alert notifications failed', error),
+    )
+    await feed.start()
+  })
+  app.addHook('onClose', async () => {
+    feed.close()
+    await Promise.all([reports.close(), listening?.close(), verifier.close()])
+  })
   return app
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { connect, createServer, type Server } from 'node:net'
 
+import type { LoginTimeAnswer } from '@pelorin/wire'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 
 import { describeBackends, type Service, startApp, useService } from './helpers.ts'
@@ -68,22 +69,28 @@ describeBackends('reports whose answers are lost after the commit', (backend) =>
     expect(first.map((result) => result.status)).toEqual(reports.map(() => 'rejected'))
 
     // The queue sends each again; a few twice at once, as two resends of one report may race.
+    const again = [...reports, ...reports.slice(0, 10)]
     const resent = await Promise.all(
-      [...reports, ...reports.slice(0, 10)].map(async (report) => {
+      again.map(async (report) => {
         const response = await post(resendTo.baseUrl, report)
-        return { status: response.status, body: (await response.json()) as unknown }
+        return { status: response.status, body: (await response.json()) as LoginTimeAnswer }
       }),
     )
-    expect(resent).toEqual(resent.map(() => ({ status: 200, body: { status: 'ok' } })))
+    expect(resent.map(({ status, body }) => [status, body.status])).toEqual(
+      again.map(() => [200, 'ok']),
+    )
 
     const rows = await service()
       .store.db.selectFrom('reports')
-      .select(['report_id', 'email'])
+      .select(['report_id', 'token'])
       .where('email', 'like', 'cut-%')
       .execute()
     expect(rows).toHaveLength(reports.length)
-    expect(new Set(rows.map((row) => row.report_id))).toEqual(
-      new Set(reports.map((report) => report.report_id)),
+    // Each answered with the token stored by the first, the one whose answer was lost.
+    const stored = new Map(rows.map((row) => [row.report_id, row.token]))
+    expect(resent.map(({ body }) => body.token)).toEqual(
+      again.map((report) => stored.get(report.report_id)),
     )
+    expect(new Set(stored.values()).size).toBe(reports.length)
   })
 })

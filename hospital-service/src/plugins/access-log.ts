@@ -3,6 +3,13 @@ import type { Logger } from 'pino'
 
 import { LineThrottle } from '../failure-log.ts'
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route holds its answer on purpose (a live feed, a wait for a change): never slow. */
+    held?: boolean
+  }
+}
+
 /** An answer slower than this is logged as a warning. */
 const SLOW_MS = 1000
 
@@ -16,7 +23,8 @@ export const accessLog = fp<{ logger: Logger }>(async (app, { logger }) => {
   const refusals = new LineThrottle()
   app.addHook('onResponse', (request, reply, done) => {
     const ms = reply.elapsedTime
-    const level = ms >= SLOW_MS ? 'warn' : reply.statusCode >= 400 ? 'info' : 'debug'
+    const slow = ms >= SLOW_MS && request.routeOptions.config.held !== true
+    const level = slow ? 'warn' : reply.statusCode >= 400 ? 'info' : 'debug'
     if (logger.isLevelEnabled(level)) {
       const heldBack =
         level === 'debug'

@@ -39,10 +39,10 @@ export const PERSON_NAME = textOrNull(200)
 export const EMAIL = textOrNull(254)
 
 /**
- * A list read from the database, or a 503: the lists are seeded at start, so a read that fails
- * (a stalled, restarting or unreachable database) fails for now, and the client tries again.
+ * A read from the database, or a 503: a read that fails (a stalled, restarting or unreachable
+ * database) fails for now, and the client tries again.
  */
-export async function readList<T>(
+export async function readFromDatabase<T>(
   read: () => Promise<T>,
   failures: FailureLog,
   what: string,

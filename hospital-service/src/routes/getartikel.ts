@@ -1,7 +1,7 @@
 import type { ArticleJson } from '@pelorin/wire'
 import type { FastifyPluginAsync } from 'fastify'
 
-import { dataListSchema, readList, type RouteDeps } from './common.ts'
+import { dataListSchema, readFromDatabase, type RouteDeps } from './common.ts'
 
 const response = { 200: dataListSchema(['judul_artikel', 'link_artikel', 'link_gambar']) }
 
@@ -10,7 +10,7 @@ export const getartikelRoutes: FastifyPluginAsync<RouteDeps> = async (
   { catalog, publicUrl, failures },
 ) => {
   app.get('/getartikel.php', { schema: { response } }, async () => {
-    const articles = await readList(() => catalog.listArticles(), failures, 'article list')
+    const articles = await readFromDatabase(() => catalog.listArticles(), failures, 'article list')
     return {
       data: articles.map((row): ArticleJson => ({
         judul_artikel: row.title,

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
 import type { HospitalRow } from '../db/catalog.ts'
-import { parseBody, readList, type RouteDeps, SITE_NAME } from './common.ts'
+import { parseBody, readFromDatabase, type RouteDeps, SITE_NAME } from './common.ts'
 
 const GetRsBody = z.object({ namars: SITE_NAME })
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -27,7 +27,7 @@ export const getrsRoutes: FastifyPluginAsync<RouteDeps> = async (
   })
 
   async function answers() {
-    const rows = await readList(() => catalog.listHospitals(), failures, 'hospital list')
+    const rows = await readFromDatabase(() => catalog.listHospitals(), failures, 'hospital list')
     const base = publicUrl('')
     if (built?.rows !== rows || built.base !== base) {
       const items = rows.map(toJson)

@@ -1,29 +1,25 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 
+import type { LoginTimeAnswer } from '@pelorin/wire'
 import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
+import type { Stored } from '../db/report-writer.ts'
 import { errorBody } from '../errors.ts'
 import { checkBody, EMAIL, errorSchema, PERSON_NAME, type RouteDeps, SITE_NAME } from './common.ts'
+import { newAlertToken, optionalReportKeys } from './report-keys.ts'
 
 const response = {
-  200: { type: 'object', required: ['status'], properties: { status: { type: 'string' } } },
+  200: {
+    type: 'object',
+    required: ['status'],
+    properties: { status: { type: 'string' }, token: { type: 'string' } },
+  },
   400: errorSchema,
   503: errorSchema,
 } as const
 
 const LoginTimeBody = z.object({ email: EMAIL, nama: PERSON_NAME, namars: SITE_NAME })
-const REPORT_ID = z.uuid()
-
-/**
- * The report's id when it is a UUID. Any other value is left out rather than refused: the report
- * is an emergency's, and is then stored as an older app's is.
- */
-function reportIdOf(body: object): string | null {
-  const parsed = REPORT_ID.safeParse((body as { report_id?: unknown }).report_id)
-  return parsed.success ? parsed.data : null
-}
-
 /**
  * How long a refused report waits for its 400. The app never sends one, so nobody waits in
  * practice, while a client that repeats a bad report in a loop is slowed to a few a second per
@@ -32,8 +28,10 @@ function reportIdOf(body: object): string | null {
 export const REFUSAL_PAUSE_MS = 250
 
 /**
- * The action report: stored with the time it was received, and answered only once committed. A
- * resend under the same `report_id` is answered as the first was and stored once.
+ * The action report, with the caller's place and action when the app knows them: stored with the
+ * time it was received as a new alert of its site, and answered only once committed. A report
+ * with a `report_id` is answered with the token that reads its alert's state; a resend under the
+ * same id is answered as the first was (the same token) and stored once.
  */
 export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
@@ -58,15 +56,19 @@ export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
       name: body.nama,
       siteName: body.namars,
       receivedAt,
-      reportId: reportIdOf(request.body as object),
+      token: newAlertToken(),
+      ...optionalReportKeys(request.body as Record<string, unknown>),
     }
+    let stored: Stored
     try {
       // A stalled database gets a quick "try again", not a request held open.
-      await reports.write(report, databaseTimeoutMs)
+      stored = await reports.write(report, databaseTimeoutMs)
     } catch (error) {
       failures.error('report not stored', error)
       return reply.status(503).send(errorBody(503, 'The report could not be stored; try again'))
     }
-    return { status: 'ok' }
+    const answer: LoginTimeAnswer = { status: 'ok' }
+    if (stored.token !== null) answer.token = stored.token
+    return answer
   })
 }

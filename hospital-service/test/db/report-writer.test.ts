@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 
 import SQLite from 'better-sqlite3'
-import { type KyselyPlugin, sql } from 'kysely'
+import { InsertQueryNode, type KyselyPlugin, sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 
 import type { Store } from '../../src/db/connect.ts'
@@ -20,14 +20,19 @@ const report = (
   siteName,
   receivedAt: new Date().toISOString(),
   reportId,
+  token: reportId === null ? null : `token-of-${reportId}`,
+  action: null,
+  place: null,
 })
 
-/** Counts the statements sent through the returned database. */
+/** Counts the inserts of reports sent through the returned database: one per commit tried. */
 function counting(store: Store) {
   let statements = 0
   const plugin: KyselyPlugin = {
     transformQuery: (args) => {
-      statements += 1
+      if (InsertQueryNode.is(args.node) && args.node.into?.table.identifier.name === 'reports') {
+        statements += 1
+      }
       return args.node
     },
     transformResult: async (args) => args.result,
@@ -55,6 +60,7 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   beforeEach(async () => {
+    await store.db.deleteFrom('alert_events').execute()
     await store.db.deleteFrom('reports').execute()
   })
 
@@ -69,7 +75,7 @@ describeBackends('ReportWriter', (backend) => {
     )
 
   it('fails only the bad report of a batch and stores the others', async () => {
-    const writer = new ReportWriter(store.db)
+    const writer = new ReportWriter(store.db, store.dialect)
     const results = await Promise.allSettled(
       ['a', 'b', 'refused', 'c', 'd'].map((site) => writer.write(report(site))),
     )
@@ -86,7 +92,7 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   it('stores a report once per id, whether the resend shares its batch or comes later', async () => {
-    const writer = new ReportWriter(store.db)
+    const writer = new ReportWriter(store.db, store.dialect)
     const ids = [randomUUID(), randomUUID()]
     const together = await Promise.allSettled([
       writer.write(report('first', null, ids[0])),
@@ -102,7 +108,7 @@ describeBackends('ReportWriter', (backend) => {
 
   it('finds one bad row of a large batch in a few statements, not one per row', async () => {
     const { db, statements } = counting(store)
-    const writer = new ReportWriter(db)
+    const writer = new ReportWriter(db, store.dialect)
     const sites = Array.from({ length: 128 }, (_, i) => (i === 77 ? 'refused' : `site-${i}`))
     await Promise.allSettled(sites.map((site) => writer.write(report(site))))
     expect(await siteNames()).toEqual(sites.filter((site) => site !== 'refused'))
@@ -112,7 +118,7 @@ describeBackends('ReportWriter', (backend) => {
   it('fails a whole batch at once when the write itself fails, and tells it is failing', async () => {
     // Writes to a schema that is not there fail whatever the rows hold, as on a lost disk.
     const { db, statements } = counting(store)
-    const writer = new ReportWriter(db.withSchema('gone'))
+    const writer = new ReportWriter(db.withSchema('gone'), store.dialect)
     const results = await Promise.allSettled(
       Array.from({ length: 20 }, (_, i) => writer.write(report(`site-${i}`))),
     )
@@ -128,7 +134,7 @@ describeBackends('ReportWriter', (backend) => {
       // this thread, and fails.
       const holder = new SQLite(join(scratch.dataDir, SQLITE_FILE_NAME))
       holder.exec('BEGIN IMMEDIATE')
-      const writer = new ReportWriter(store.db)
+      const writer = new ReportWriter(store.db, store.dialect)
       let last = Date.now()
       let longest = 0
       const ticker = setInterval(() => {
@@ -153,7 +159,7 @@ describeBackends('ReportWriter', (backend) => {
   )
 
   it('keeps reports that arrive during a commit for the next one', async () => {
-    const writer = new ReportWriter(store.db, 3)
+    const writer = new ReportWriter(store.db, store.dialect, { maxBatch: 3 })
     const first = Array.from({ length: 7 }, (_, i) => writer.write(report(`first-${i}`)))
     await first[0]
     const second = Array.from({ length: 4 }, (_, i) => writer.write(report(`second-${i}`)))
@@ -175,7 +181,7 @@ describeBackends('ReportWriter', (backend) => {
         return args.result
       },
     }
-    const writer = new ReportWriter(store.db.withPlugin(slow))
+    const writer = new ReportWriter(store.db.withPlugin(slow), store.dialect)
     const busy = Array.from({ length: 200 }, (_, i) => writer.write(report(`busy-${i}`)))
     const late = writer.write(report('late'), 0)
     await expect(late).rejects.toThrow(/not committed within 0 ms/)
@@ -185,7 +191,7 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   it('commits what is queued before it closes, then refuses new reports', async () => {
-    const writer = new ReportWriter(store.db)
+    const writer = new ReportWriter(store.db, store.dialect)
     const pending = ['a', 'b', 'c'].map((site) => writer.write(report(site)))
     await writer.close()
     expect(await siteNames()).toEqual(['a', 'b', 'c'])
