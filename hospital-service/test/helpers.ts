@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
+import type { LoginTimeAnswer } from '@pelorin/wire'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { afterAll, beforeAll, describe } from 'vitest'
@@ -13,9 +14,12 @@ import type { Catalog } from '../src/db/catalog.ts'
 import { openPostgres, openSqlite, type Store } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrations.ts'
 import { seed } from '../src/db/seed.ts'
+import { HttpError } from '../src/errors.ts'
 import { SERVICE_DIR, type Settings, SQLITE_FILE_NAME } from '../src/settings.ts'
+import type { StaffMember, StaffVerifier } from '../src/staff/verify.ts'
 
 export const ALLOWED_ORIGIN = 'http://localhost:8080'
+export const CONSOLE_ORIGIN = 'http://localhost:8790'
 
 export interface Backend {
   name: 'sqlite' | 'postgres'
@@ -176,6 +180,51 @@ export function describeEachBackend(title: string, body: (service: () => Service
   describeBackends(title, (backend) => body(useService(backend)))
 }
 
+/** Tokens of the fake staff verifier: each names who sends it. */
+export const STAFF_TOKENS = {
+  kenari: 'staff-of-kenari',
+  melati: 'staff-of-melati',
+  coordinator: 'coordinator',
+  caller: 'caller-without-claims',
+} as const
+
+const FAKE_STAFF: Record<string, Omit<StaffMember, 'expiresAt'>> = {
+  [STAFF_TOKENS.kenari]: {
+    uid: 'uid-kenari',
+    email: 'kenari@staff.example',
+    name: 'Kenari Staff',
+    site: 'Mawarsela Kenari',
+    coordinator: false,
+  },
+  [STAFF_TOKENS.melati]: {
+    uid: 'uid-melati',
+    email: 'melati@staff.example',
+    name: null,
+    site: 'Mawarsela Melati',
+    coordinator: false,
+  },
+  [STAFF_TOKENS.coordinator]: {
+    uid: 'uid-coordinator',
+    email: 'coordinator@staff.example',
+    name: 'Coordinator',
+    site: null,
+    coordinator: true,
+  },
+}
+
+/** Staff sign-in without Firebase, for the tests of what staff do (the role table uses Firebase). */
+export const fakeStaffVerifier: StaffVerifier = {
+  async verify(token) {
+    if (token === STAFF_TOKENS.caller) throw new HttpError(403, 'not staff')
+    const member = FAKE_STAFF[token]
+    if (member === undefined) throw new HttpError(401, 'unknown token')
+    return { ...member, expiresAt: Date.now() + 3_600_000 }
+  },
+  close: async () => undefined,
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
 export interface AppTestOptions {
   publicBaseUrl?: string
   logLines?: string[]
@@ -183,6 +232,10 @@ export interface AppTestOptions {
   limits?: Partial<Pick<Settings, 'rateLimitPerMinute' | 'reportRateLimitPerMinute'>>
   /** The lists' source; by default the store's own. */
   catalog?: (store: Store) => Catalog
+  /** Firebase's by default; the fake one above where staff sign-in is not under test. */
+  staffVerifier?: StaffVerifier
+  settings?: Partial<Settings>
+  alertPollMs?: number
 }
 
 /** Builds the service on a migrated store and listens on a free port; `close` leaves the store. */
@@ -198,9 +251,13 @@ export async function startApp(
       allowedOrigins: [ALLOWED_ORIGIN],
       publicBaseUrl: options.publicBaseUrl,
       logLevel: options.logLines === undefined ? 'silent' : 'trace',
+      consoleOrigins: [CONSOLE_ORIGIN],
       ...options.limits,
+      ...options.settings,
     },
     catalog: options.catalog?.(store),
+    staffVerifier: options.staffVerifier ?? fakeStaffVerifier,
+    alertPollMs: options.alertPollMs,
     logStream: { write: (line) => options.logLines?.push(line) },
   })
   await app.listen({ host: '127.0.0.1', port: 0 })
@@ -249,6 +306,32 @@ export function useService(
     return service
   }
 }
+
+/** Reports as the app does; answers the id, the token and the service's alert id. */
+export async function report(service: Service, site = 'Mawarsela Kenari', extra: object = {}) {
+  const reportId = randomUUID()
+  const response = await service.post('/logintime.php', {
+    email: 'caller@example.com',
+    nama: 'Caller',
+    namars: site,
+    report_id: reportId,
+    ...extra,
+  })
+  const { token } = (await response.json()) as LoginTimeAnswer
+  const row = await service.store.db
+    .selectFrom('reports')
+    .select('id')
+    .where('report_id', '=', reportId)
+    .executeTakeFirstOrThrow()
+  return { reportId, token: token ?? '', alertId: String(row.id) }
+}
+
+export const setState = (service: Service, alertId: string, state: string, token: string) =>
+  fetch(`${service.baseUrl}/staff/alerts/${alertId}/state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...bearer(token) },
+    body: JSON.stringify({ state }),
+  })
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
 

@@ -74,13 +74,22 @@ export const staffEventsRoute: FastifyPluginAsync<
     })
     reply.raw.on('close', () => stream.destroy())
 
+    // Subscribed first: whatever commits after this read arrives through the feed. Read before
+    // the answer starts, since a client that has its answer counts on every later event.
+    let last: number
+    try {
+      last = Number(await alerts.lastEventId())
+    } catch (error) {
+      stream.destroy()
+      failures.error('alert events not read', error)
+      throw new HttpError(503, 'The alert events cannot be read now; try again')
+    }
+    // An id from elsewhere (another database) counts as now.
+    let cursor = given === undefined || Number(given) > last ? last : Number(given)
+    sent = cursor
+
     const catchUp = async () => {
       try {
-        // Subscribed first: whatever commits after this read arrives through the feed.
-        const last = Number(await alerts.lastEventId())
-        // An id from elsewhere (another database) counts as now.
-        let cursor = given === undefined || Number(given) > last ? last : Number(given)
-        sent = cursor
         for (;;) {
           const page = await alerts.eventsAfter(String(cursor), scope, PAGE)
           page.forEach(send)
