@@ -3,7 +3,7 @@ import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
 import type { AlertFeed } from '../alerts/feed.ts'
-import type { AlertStore } from '../db/alerts.ts'
+import type { AlertEvent, AlertStore } from '../db/alerts.ts'
 import { HttpError } from '../errors.ts'
 import type { FailureLog } from '../failure-log.ts'
 import { parseBody, readFromDatabase } from './common.ts'
@@ -53,11 +53,14 @@ export const alertStateRoutes: FastifyPluginAsync<AlertStateDeps> = async (
 
   app.post('/alerts/state', { config }, async (request): Promise<AlertStateJson> => {
     const { report_id: reportId, token, known } = parseBody(Body, request.body)
-    // Listening before the read, so that a change committed right after it is not missed.
+    // Listening before the read, so that a change committed right after it is not missed. An
+    // alert's changes are its versions; its own arrival is no news to the phone.
     let release = () => undefined as void
     const changed = new Promise<void>((resolve) => {
       const unsubscribe = feed.subscribe((events) => {
-        if (events.some((event) => event.alert.report_id === reportId)) release()
+        const news = (event: AlertEvent) =>
+          event.alert.report_id === reportId && event.alert.changes.length > (known ?? -1)
+        if (events.some(news)) release()
       })
       const timer = setTimeout(() => release(), ALERT_STATE_HOLD_MS)
       release = () => {
