@@ -133,7 +133,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(accessLog, { logger })
   app.register(errorAnswers, { failures })
   app.register(jsonBodies)
-  app.register(cors, { allowedOrigins, consoleOrigins })
+  app.register(cors, { allowedOrigins })
   app.register(rateLimits, { perMinute: limits.rateLimitPerMinute })
 
   app.register(healthRoutes, { db: store.db, reports, catalog: deps.catalog, failures })
@@ -148,6 +148,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     rateLimitPerMinute: limits.alertStateRateLimitPerMinute,
   })
   app.register(staffRoutes, {
+    consoleOrigins,
     alerts,
     feed,
     verifier,

@@ -16,6 +16,8 @@ const ACTION = z.enum(['call', 'share'])
 
 /** The value when it passes, null otherwise. */
 function valid<T>(schema: z.ZodType<T>, value: unknown): T | null {
+  // Most reports leave keys out; a failed parse builds its issues, which costs the hot path.
+  if (value === undefined) return null
   const parsed = schema.safeParse(value)
   return parsed.success ? parsed.data : null
 }

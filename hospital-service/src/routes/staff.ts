@@ -6,9 +6,11 @@ import type { AlertFeed } from '../alerts/feed.ts'
 import type { AlertScope, AlertStore } from '../db/alerts.ts'
 import { HttpError } from '../errors.ts'
 import type { FailureLog } from '../failure-log.ts'
+import { staffCors } from '../plugins/cors.ts'
 import { isLoopbackHost } from '../settings.ts'
 import type { StaffMember, StaffVerifier } from '../staff/verify.ts'
 import { parseBody, readFromDatabase } from './common.ts'
+import { STAFF_PREFIX } from './paths.ts'
 import { staffEventsRoute } from './staff-events.ts'
 
 declare module 'fastify' {
@@ -19,6 +21,8 @@ declare module 'fastify' {
 }
 
 export interface StaffDeps {
+  /** The staff console's origins: CORS on these paths is theirs alone. */
+  consoleOrigins: readonly string[]
   alerts: AlertStore
   feed: AlertFeed
   verifier: StaffVerifier
@@ -48,14 +52,21 @@ export function signedIn(request: FastifyRequest): StaffMember {
  */
 export const staffRoutes: FastifyPluginAsync<StaffDeps> = async (app, deps) => {
   const { alerts, verifier, failures } = deps
-  const config: FastifyContextConfig =
-    deps.rateLimitPerMinute > 0
+  const config: FastifyContextConfig = {
+    cors: staffCors(deps.consoleOrigins),
+    ...(deps.rateLimitPerMinute > 0
       ? { rateLimit: { max: deps.rateLimitPerMinute, timeWindow: 60_000 } }
-      : {}
+      : {}),
+  }
+  // The console's preflights: answered by the CORS hook with these paths' options.
+  app.options(`${STAFF_PREFIX}*`, { config: { cors: config.cors } }, async (_request, reply) =>
+    reply.send(),
+  )
 
   app.decorateRequest('staff', null)
   // After the rate limit (onRequest), so that a flood of bad tokens costs no verification.
   app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'OPTIONS') return
     // Behind a trusted proxy, the protocol it was reached by; else the connection's own.
     if (request.protocol !== 'https' && !isLoopbackHost(request.ip)) {
       throw new HttpError(403, 'Staff requests are taken only over HTTPS')
