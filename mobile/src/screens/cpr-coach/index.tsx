@@ -12,7 +12,8 @@ import {
 
 import { AppBar } from '@/components/app-bar'
 import { type CoachEvent, type CoachMode, MAX_RATE, MIN_RATE } from '@/domain/cpr-schedule'
-import { EmergencyNumberButton, SiteCallButton } from '@/emergency/call-buttons'
+import { SiteCallButton } from '@/emergency/call-buttons'
+import { EmergencyNumberButton } from '@/emergency/dial-buttons'
 import { coachTexts, useCoachTexts } from '@/locale/coach-texts'
 import { openClickOutput } from '@/services/cpr/click-output'
 import { CoachRunner } from '@/services/cpr/coach-runner'

@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native'
 import { AlertDialog } from '@/components/alert-dialog'
 import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import { useMyLocalization } from '@/locale/localization-host'
+import { shownLanguage } from '@/locale/my-localization'
 import { type UpdatePrompt, updatePrompt } from '@/services/update-prompt'
-
-import { usesIndonesianTexts } from './language'
 
 /**
  * How long the home screen must go untouched before the update dialog may appear. A user in an
@@ -105,8 +104,9 @@ function UpdateDialog({
   onUpdate: () => void
   onIgnore: (version: string) => void
 }) {
-  const texts = useMyLocalization()
-  const t = usesIndonesianTexts(texts) ? TEXTS.id : TEXTS.en
+  // Read again whenever the texts change language.
+  useMyLocalization()
+  const t = shownLanguage() === 'id' ? TEXTS.id : TEXTS.en
   // Not dismissed by a tap beside it or by the back button: the user chooses.
   return (
     <AlertDialog

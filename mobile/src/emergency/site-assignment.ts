@@ -3,12 +3,11 @@ import { assignDevicePosition, assignPickedPlace } from '@/domain/assignment'
 import { asObject, DecodeError, requiredNumber, requiredText } from '@/domain/records'
 import { siteDistances } from '@/domain/sites'
 import { pages, routes } from '@/routes'
+import { debugLog } from '@/services/debug-log'
+import { SocketError } from '@/services/errors'
+import { type DevicePosition, getCurrentPosition } from '@/services/location'
+import { mapServices } from '@/services/map-services'
 import { Address, type AppData } from '@/state/app-data'
-
-import { debugLog } from './debug-log'
-import { SocketError } from './errors'
-import { type DevicePosition, getCurrentPosition } from './location'
-import { mapServices } from './map-services'
 
 /** What the assignment flows need from the screen that starts them. */
 export interface AssignmentContext {
