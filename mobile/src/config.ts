@@ -1,5 +1,8 @@
 import type { SiteName } from '@pelorin/wire'
 
+import { DEFAULT_RATE, MAX_RATE, MIN_RATE } from '@/domain/cpr-schedule'
+import { debugLog } from '@/services/debug-log'
+
 /** A setting whose value cannot be used; start-up shows it instead of the app. */
 export class SettingsError extends Error {
   constructor(
@@ -68,6 +71,8 @@ export interface Settings {
   }
   /** Raster tile template for the web map ({z}/{x}/{y}); empty: the bundled offline land layer. */
   mapTileUrl: string
+  /** The CPR coach's starting rate a minute, 100 to 120. */
+  cprRate: number
 }
 
 type Env = Record<string, string | undefined>
@@ -111,6 +116,7 @@ function readEnv(): Env {
     EXPO_PUBLIC_GOOGLE_ACCOUNT_PICKER_URL: process.env.EXPO_PUBLIC_GOOGLE_ACCOUNT_PICKER_URL,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    EXPO_PUBLIC_CPR_RATE: process.env.EXPO_PUBLIC_CPR_RATE,
   }
 }
 
@@ -176,6 +182,31 @@ function coordinates(env: Env, name: string, fallback: string): Coordinates {
     throw new SettingsError(name, `"${value}" is not "latitude,longitude" in decimal degrees`)
   }
   return { latitude, longitude }
+}
+
+/** The metronome's rate a minute: a whole number from 100 to 120; unset is 110. */
+export function parseCprRate(raw: string | undefined): number {
+  const value = raw?.trim() ?? ''
+  if (value === '') return DEFAULT_RATE
+  const rate = Number(value)
+  if (!/^\d+$/.test(value) || rate < MIN_RATE || rate > MAX_RATE) {
+    throw new SettingsError(
+      'EXPO_PUBLIC_CPR_RATE',
+      `"${raw}" is not a whole number from ${MIN_RATE} to ${MAX_RATE}`,
+    )
+  }
+  return rate
+}
+
+// The coach is for an emergency: a bad rate must not keep the app from starting or counting.
+function cprRate(env: Env): number {
+  try {
+    return parseCprRate(env.EXPO_PUBLIC_CPR_RATE)
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    debugLog(error.message)
+    return DEFAULT_RATE
+  }
 }
 
 /**
@@ -273,6 +304,7 @@ export function parseSettings(env: Env, web: boolean = IS_WEB): Settings {
       webClientId: text(env, 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
     },
     mapTileUrl: text(env, 'EXPO_PUBLIC_MAP_TILE_URL', ''),
+    cprRate: cprRate(env),
   }
 }
 

@@ -44,7 +44,7 @@ function buffer(context: AudioContext, frequencyHz: number): AudioBuffer {
  * place whatever the page's timers do. Call from the tap that starts the coach: browsers only
  * let a context sound after a gesture.
  */
-export function openClickOutput(): ClickOutput {
+export const openClickOutput = ((): ClickOutput => {
   const context = new AudioContext({ latencyHint: 'interactive' })
   void context.resume()
   const plain = buffer(context, CLICK.frequencyHz)
@@ -87,6 +87,4 @@ export function openClickOutput(): ClickOutput {
       await context.close()
     },
   }
-}
-
-const _sameOnEveryPlatform = { openClickOutput } satisfies ClickOutputExports
+}) satisfies ClickOutputExports['openClickOutput']
