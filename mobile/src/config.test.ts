@@ -86,8 +86,10 @@ describe('the CPR coach rate setting', () => {
     },
   )
 
-  it('starts the coach at 110 when the value is bad, without stopping the app', () => {
-    expect(parseSettings({ EXPO_PUBLIC_CPR_RATE: '300' }).cprRate).toBe(110)
+  it('starts the coach at 110 when the value is bad, noted, without stopping the app', () => {
+    const notes: string[] = []
+    expect(parseSettings({ EXPO_PUBLIC_CPR_RATE: '300' }, false, notes).cprRate).toBe(110)
+    expect(notes).toEqual([expect.stringMatching(/EXPO_PUBLIC_CPR_RATE/)])
     expect(parseSettings({ EXPO_PUBLIC_CPR_RATE: '104' }).cprRate).toBe(104)
   })
 })

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native'
 
+import { settingsNotes } from '@/config'
 import { prefetchLaterScreens } from '@/screens/lazy-screen'
+import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
 import { reportQueue } from '@/services/report-queue'
 import { netInfoMonitor } from '@/state/connectivity-monitor'
@@ -35,6 +37,7 @@ let started = false
 export function startBackgroundWork(): void {
   if (started) return
   started = true
+  settingsNotes.forEach(debugLog)
   void hospitalRecords.start()
   netInfoMonitor.start()
   reportQueue.start()
