@@ -10,8 +10,8 @@ import { resolveDeviceLocale } from '@/locale/device-locale'
 import { LocalizationHost } from '@/locale/localization-host'
 import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
 import { afterFirstFrame } from '@/start'
-import type { AppData, ConnectivityMonitor } from '@/state/app-data'
-import { AppDataProvider, useAppData, useAppDataOnce } from '@/state/app-data-provider'
+import type { AppData } from '@/state/app-data'
+import { AppDataProvider, useAppData } from '@/state/app-data-provider'
 import { fonts } from '@/theme'
 
 /** The app's stack of pages, without headers. */
@@ -20,32 +20,23 @@ export function RootStack() {
 }
 
 /**
- * The root's providers: owns the one `AppData` for the life of the app and builds the shell
- * below it. Tests give `locale` in place of the device's, `children` in place of the stack, and
- * take the `AppData` from `onAppData` at the first build, before the texts have loaded.
+ * The root's providers around the run's `AppData`, and the shell below them. Tests give
+ * `locale` in place of the device's and `children` in place of the stack.
  */
 export function RootProviders({
-  connectivity,
+  appData,
   locale,
   children,
-  onAppData,
 }: {
-  connectivity: ConnectivityMonitor
+  appData: AppData
   locale?: AppLocale
   children?: ReactNode
-  onAppData?: (appData: AppData) => void
 }) {
   return (
-    <AppDataProvider connectivity={connectivity}>
-      {onAppData && <HandOver onAppData={onAppData} />}
+    <AppDataProvider appData={appData}>
       <ApplicationShell locale={locale}>{children}</ApplicationShell>
     </AppDataProvider>
   )
-}
-
-function HandOver({ onAppData }: { onAppData: (appData: AppData) => void }) {
-  onAppData(useAppDataOnce())
-  return null
 }
 
 /**

@@ -5,6 +5,7 @@ import { prefetchLaterScreens } from '@/screens/lazy-screen'
 import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
 import { reportQueue } from '@/services/report-queue'
+import { AppData } from '@/state/app-data'
 import { netInfoMonitor } from '@/state/connectivity-monitor'
 
 /**
@@ -24,6 +25,13 @@ export function afterFirstFrame(work: () => void): () => void {
     clearTimeout(timer)
   }
 }
+
+/**
+ * The run's one `AppData`, made here once, outside every component: the router rebuilds the whole
+ * tree on some browser history steps (a Forward to a page it had let go), and a component's state
+ * would start again with it.
+ */
+export const appData = new AppData(netInfoMonitor)
 
 let started = false
 

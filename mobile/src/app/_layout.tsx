@@ -7,8 +7,7 @@ import { resolveDeviceLocale } from '@/locale/device-locale'
 import { preloadTexts } from '@/locale/localization-host'
 import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
 import { RootProviders } from '@/root-providers'
-import { afterFirstFrame, startBackgroundWork } from '@/start'
-import { netInfoMonitor } from '@/state/connectivity-monitor'
+import { afterFirstFrame, appData, startBackgroundWork } from '@/start'
 
 export const unstable_settings = { initialRouteName: 'index' }
 
@@ -21,7 +20,7 @@ preloadTexts(resolveDeviceLocale(deviceLanguages()), new MyLocalizationDelegate(
 export default function MyApp() {
   useEffect(() => (settingsError ? undefined : afterFirstFrame(startBackgroundWork)), [])
   if (settingsError) return <SettingsProblem message={settingsError.message} />
-  return <RootProviders connectivity={netInfoMonitor} />
+  return <RootProviders appData={appData} />
 }
 
 function SettingsProblem({ message }: { message: string }) {
