@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
 import { openTabs } from '../support/navigate.ts'
+import { agree, startAndAgree } from '../support/open-page.ts'
+import { signInThroughApp } from '../support/sign-in.ts'
 
 // The browser's Back and Forward only move between the app's pages: what the run knows (the
 // assigned site, the place, the user, the records) stays as it was.
@@ -10,6 +12,7 @@ import { openTabs } from '../support/navigate.ts'
 const site = (name: string) => LOCAL_SITES.find((candidate) => candidate.name === name)!
 const kenari = site('Mawarsela Kenari')
 const melati = site('Mawarsela Melati')
+const utama = site('Mawarsela Utama Hospital')
 const near = (where: { latitude: number; longitude: number }) => ({
   latitude: where.latitude,
   longitude: where.longitude + 0.005,
@@ -27,7 +30,10 @@ test('Back and Forward across a picked site, the guidance and the coach keep the
   telLinks,
   reports,
 }) => {
-  const account = await openTabs(page, { name: 'Wulan Sari', email: 'wulan.history@example.com' })
+  const account = await openTabs(page, {
+    name: 'Wulan Sari',
+    email: `wulan.history.${test.info().repeatEachIndex}@example.com`,
+  })
   await expect(banner(page)).toHaveText(kenari.name)
 
   await page.getByTestId('place-button').filter({ visible: true }).click()
@@ -67,3 +73,42 @@ test('Back and Forward across a picked site, the guidance and the coach keep the
     .poll(() => reports({ email: account.email }).map((report) => report.site_name))
     .toEqual([melati.name])
 })
+test('a new position meanwhile changes nothing on Back and Forward: the stored place stays', async ({
+  page,
+  context,
+}) => {
+  await openTabs(page)
+  await expect(banner(page)).toHaveText(kenari.name)
+  await context.setGeolocation(near(utama))
+  await page.getByRole('tab', { name: 'Info' }).click()
+  await button(page, 'Conscious').click()
+  await expect(page).toHaveURL(/\/sadar$/)
+  await page.goBack()
+  await page.goForward()
+  await expect(page).toHaveURL(/\/sadar$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tabs$/)
+  await page.getByRole('tab', { name: 'Home' }).click()
+  await expect(banner(page)).toHaveText(kenari.name)
+  await expect(button(page, `Call Us, ${kenari.name}`)).toBeVisible()
+})
+
+for (const waitMs of [0, 300, 1000]) {
+  test(`Back on the tab shell is refused ${waitMs} ms after it opens`, async ({
+    page,
+    context,
+  }) => {
+    await signInThroughApp(page)
+    // A slow phone: the shell's first frame comes well after its address.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await startAndAgree(page)
+    await expect(page).toHaveURL(/\/tabs$/)
+    if (waitMs > 0) await page.waitForTimeout(waitMs)
+    await page.goBack()
+    await page.waitForTimeout(500)
+    await expect(page).toHaveURL(/\/tabs$/)
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible()
+    await expect(agree(page)).toHaveCount(0)
+  })
+}

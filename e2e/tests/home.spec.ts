@@ -1,5 +1,4 @@
 import { LOCAL_SITES } from '@pelorin/wire/sites'
-import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
 import { openPage, startAndAgree } from '../support/open-page.ts'
@@ -13,16 +12,6 @@ const nearKenari = { latitude: kenari.latitude, longitude: kenari.longitude + 0.
 const bandung = { latitude: -6.9175, longitude: 107.6191 }
 
 const OUT_OF_AREA = 'Layanan di luar jangkauan'
-
-/**
- * The shell refuses the browser's back button with a copy of its history entry, made once the
- * page is in the history (a frame or two after it shows; longer on a loaded machine).
- */
-async function shellHoldsItsPlace(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { heldCopy?: number } | null)?.heldCopy))
-    .toBeGreaterThan(0)
-}
 
 test.describe('the home tab near a site', () => {
   test.use({ geolocation: nearKenari, permissions: ['geolocation'] })
@@ -137,8 +126,7 @@ test.describe('the shell after sign-out', () => {
     await signInThroughApp(page)
     await startAndAgree(page)
     await expect(page).toHaveURL(/\/tabs$/)
-    await shellHoldsItsPlace(page)
-    // Back is refused first, which leaves copies of the shell's entry in the history.
+    // Back is refused first.
     await page.goBack()
     await expect(page).toHaveURL(/\/tabs$/)
 
