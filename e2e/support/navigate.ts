@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
 
 import { startAndAgree } from './open-page.ts'
 import { type DemoAccount, signInThroughApp, type TypedAccount } from './sign-in.ts'
@@ -16,10 +16,16 @@ export async function relaunch(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs$/)
 }
 
+/** An account of the calling test alone: tests that sign in at once never share a new account. */
+export function testAccount(): TypedAccount {
+  const { testId, repeatEachIndex } = test.info()
+  return { name: 'Nur Hidayati', email: `e2e.${testId}.${repeatEachIndex}@example.com` }
+}
+
 /** Signs in, then starts again: the tab shell of a remembered user, on its home tab. */
 export async function openTabs(
   page: Page,
-  account?: DemoAccount | DemoAccount['id'] | TypedAccount,
+  account: DemoAccount | DemoAccount['id'] | TypedAccount = testAccount(),
 ): Promise<TypedAccount> {
   const chosen = await signInThroughApp(page, account)
   await relaunch(page)

@@ -77,7 +77,7 @@ describe('what a tap comes to', () => {
     ],
     ['no place known yet: the call', { siteName: '', records: [utama] }, dialog('noPlace')],
     ['no place known yet: the share', { action: 'share', siteName: '' }, dialog('noPlace')],
-    ['no place known yet: the map send', { action: 'mapSend', siteName: '' }, dialog('outOfArea')],
+    ['no place known yet: the map send', { action: 'mapSend', siteName: '' }, dialog('noPlace')],
     ['out of the area: the call', { siteName: OUT_OF_AREA }, dialog('outOfArea')],
     [
       'out of the area: the share, also offline',

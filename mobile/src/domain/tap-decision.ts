@@ -85,10 +85,7 @@ function shareLink(record: IconMenu, place: Position, links: LinkSettings): stri
 export function decideTap(facts: TapFacts, links: LinkSettings): TapDecision {
   const { action, siteName } = facts
   if (siteName === OUT_OF_AREA) return { kind: 'dialog', dialog: 'outOfArea' }
-  // The map screen's send has no place to send to either.
-  if (siteName === '') {
-    return { kind: 'dialog', dialog: action === 'mapSend' ? 'outOfArea' : 'noPlace' }
-  }
+  if (siteName === '') return { kind: 'dialog', dialog: 'noPlace' }
   if (action === 'share' && !facts.online) return { kind: 'offline' }
   const record = siteRecord(facts.records, siteName)
   if (record === null) {
