@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useImperativeHandle, useState } from 'react'
+import { type ReactNode, type Ref, useCallback, useImperativeHandle, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { AlertDialog, type DialogAction, DialogText } from '@/components/alert-dialog'
@@ -6,6 +6,7 @@ import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
 import { OUT_OF_AREA } from '@/domain/sites'
 import { isAssignedSite } from '@/domain/tap-decision'
 import { useMyLocalization } from '@/locale/localization-host'
+import { useOnCovered } from '@/navigation/page-in-front'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
@@ -55,6 +56,9 @@ export function HelpDialogsView({
     [],
   )
   const close = () => setShown(null)
+  // A page pushed over this one (the offline screen, say) closes the dialog: coming back shows
+  // the page as it is now, not an answer to a tap from before.
+  useOnCovered(useCallback(() => setShown(null), []))
 
   if (shown === null) return null
   const emergencyNumbers = <View style={styles.calls}>{buttons.emergencyNumbers}</View>

@@ -491,6 +491,18 @@ describe("a tap on call or share in every state: the site's number or a dialog, 
     },
   )
 
+  it('closes when another page is pushed over the home tab, and stays closed back on it', async () => {
+    const { app } = await showHome()
+    await tap('call-picture')
+    expect(await screen.findByTestId('no-place-dialog')).toBeOnTheScreen()
+    act(() => router.push('/offline'))
+    await waitFor(() => expect(app.getPathname()).toBe('/offline'))
+    expect(screen.queryByTestId('no-place-dialog', { includeHiddenElements: true })).toBeNull()
+    act(() => router.back())
+    await waitFor(() => expect(app.getPathname()).toBe('/'))
+    expect(screen.queryByTestId('no-place-dialog', { includeHiddenElements: true })).toBeNull()
+  })
+
   it('tries the number again from its dialog and then calls', async () => {
     hospitalService.getRS.mockResolvedValue({ kind: 'bad', status: 500 })
     const { assign } = await showHome()
