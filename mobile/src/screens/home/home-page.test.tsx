@@ -86,6 +86,16 @@ function hospitalsFor(siteName: string): HospitalAnswer {
 /** Every report and link, in the order they were handed on. */
 let events: string[]
 
+/** The site requests, each answered by the service's answer when the test says. */
+function heldRecordAnswers() {
+  const held: { name: string; answer: () => void }[] = []
+  hospitalService.getRS.mockImplementation(
+    (name: string) =>
+      new Promise((resolve) => held.push({ name, answer: () => resolve(hospitalsFor(name)) })),
+  )
+  return held
+}
+
 /** A probe answer the test gives when it likes. */
 function heldProbe() {
   let answer: (online: boolean) => void = () => undefined
@@ -272,11 +282,7 @@ describe('the call and share pictures', () => {
   })
 
   it('call the current site although an answer for the earlier site arrives last', async () => {
-    const held: { name: string; answer: () => void }[] = []
-    hospitalService.getRS.mockImplementation(
-      (name: string) =>
-        new Promise((resolve) => held.push({ name, answer: () => resolve(hospitalsFor(name)) })),
-    )
+    const held = heldRecordAnswers()
     const { assign } = await showHome()
     await assign('Mawarsela Kenari')
     await assign('Mawarsela Melati')
@@ -297,11 +303,7 @@ describe('the call and share pictures', () => {
 
 describe('a tap waiting for the site record', () => {
   it('acts for the site assigned meanwhile, never for the one it was made for', async () => {
-    const held: { name: string; answer: () => void }[] = []
-    hospitalService.getRS.mockImplementation(
-      (name: string) =>
-        new Promise((resolve) => held.push({ name, answer: () => resolve(hospitalsFor(name)) })),
-    )
+    const held = heldRecordAnswers()
     const { assign } = await showHome()
     await assign('Mawarsela Kenari')
     await tap('call-picture')
