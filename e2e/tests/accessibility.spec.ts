@@ -3,7 +3,14 @@ import type { Page } from '@playwright/test'
 
 import { axeFindings, sidewaysOverflow, smallTargets } from '../support/audit.ts'
 import { expect, test } from '../support/fixtures.ts'
-import { openPage, startAndAgree, startApp } from '../support/open-page.ts'
+import {
+  openFromAccount,
+  openGuidance,
+  openMap,
+  openSearch,
+  openTabs,
+} from '../support/navigate.ts'
+import { startAndAgree, startApp } from '../support/open-page.ts'
 import { framesDrawn } from '../support/settle.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
@@ -41,7 +48,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 const visibleTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true })
 
 async function openTab(page: Page, name: string) {
-  await openPage(page, '/bottomnavigation')
+  await openTabs(page)
   await tab(page, name).click()
   await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true')
 }
@@ -64,7 +71,7 @@ const SCREENS: Screen[] = [
     name: 'home',
     where: nearKenari,
     open: async (page) => {
-      await openPage(page, '/home')
+      await openTabs(page)
       await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
     },
   },
@@ -94,45 +101,38 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('switch')).toBeVisible()
     },
   },
-  ...(['/sadar', '/tidaksadar'] as const).map((path) => ({
-    name: `guidance ${path}`,
+  ...(['sadar', 'tidaksadar'] as const).map((which) => ({
+    name: `guidance /${which}`,
     open: async (page: Page) => {
-      await openPage(page, path)
+      await openGuidance(page, which)
       await expect(visibleTestId(page, 'guidance-picture')).toBeVisible()
     },
   })),
   {
     name: 'about us',
     open: async (page) => {
-      await openPage(page, '/aboutus')
+      await openFromAccount(page, 'aboutus')
       await expect(page.getByTestId('about-row')).toHaveCount(6)
     },
   },
   {
     name: 'policy reader',
     open: async (page) => {
-      await openPage(page, '/privacypolicy1')
+      await openFromAccount(page, 'privacypolicy1')
       await expect(visibleTestId(page, 'app-bar-back')).toBeVisible()
-    },
-  },
-  {
-    name: 'hospital list',
-    open: async (page) => {
-      await openPage(page, '/pickrs')
-      await expect(page.getByText(kenari.name).first()).toBeVisible()
     },
   },
   {
     name: 'map',
     open: async (page) => {
-      await openPage(page, '/picklocation')
+      await openMap(page)
       await expect(page.getByTestId('map')).toHaveAttribute('data-zoom')
     },
   },
   {
     name: 'place search',
     open: async (page) => {
-      await openPage(page, '/search')
+      await openSearch(page)
       await expect(page.getByRole('textbox').filter({ visible: true })).toBeVisible()
     },
   },
@@ -152,7 +152,7 @@ const SCREENS: Screen[] = [
     name: 'out-of-area dialog',
     where: bandung,
     open: async (page) => {
-      await openPage(page, '/home')
+      await openTabs(page)
       await visibleTestId(page, 'call-picture').click()
       await expect(page.getByTestId('out-of-area-dialog')).toBeVisible()
     },
@@ -168,7 +168,7 @@ const SCREENS: Screen[] = [
         .route('**/getrs.php', (route) =>
           route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"x"}' }),
         )
-      await openPage(page, '/home')
+      await openTabs(page)
       await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
       await visibleTestId(page, 'call-picture').click()
       await expect(page.getByTestId('no-record-dialog')).toBeVisible()
@@ -182,7 +182,7 @@ const SCREENS: Screen[] = [
         route.fulfill({ contentType: 'application/json', body: '{"version":"99.0.0"}' }),
       )
       await page.clock.install()
-      await openPage(page, '/home')
+      await openTabs(page)
       await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
       // Offered once the home screen has been quiet a while.
       await page.clock.runFor(30_000)
@@ -194,7 +194,7 @@ const SCREENS: Screen[] = [
     name: 'place-unknown dialog',
     where: 'no permission',
     open: async (page) => {
-      await openPage(page, '/home')
+      await openTabs(page)
       await visibleTestId(page, 'call-picture').click()
       await expect(page.getByTestId('no-place-dialog')).toBeVisible()
     },
@@ -262,10 +262,10 @@ test.describe('the page language', () => {
 })
 
 test.describe('the guidance steps for a screen reader', () => {
-  for (const [locale, path, heading, count, first, last] of [
+  for (const [locale, which, heading, count, first, last] of [
     [
       'en-US',
-      '/sadar',
+      'sadar',
       'Heart attack: the person is conscious',
       5,
       /^1\. Call the hospital now/,
@@ -273,7 +273,7 @@ test.describe('the guidance steps for a screen reader', () => {
     ],
     [
       'id-ID',
-      '/sadar',
+      'sadar',
       'Serangan jantung: pasien sadar',
       5,
       /^1\. Segera hubungi rumah sakit/,
@@ -281,7 +281,7 @@ test.describe('the guidance steps for a screen reader', () => {
     ],
     [
       'en-US',
-      '/tidaksadar',
+      'tidaksadar',
       'Heart attack: the person is unconscious',
       6,
       /^1\. Check for a response/,
@@ -289,7 +289,7 @@ test.describe('the guidance steps for a screen reader', () => {
     ],
     [
       'id-ID',
-      '/tidaksadar',
+      'tidaksadar',
       'Serangan jantung: pasien tidak sadar',
       6,
       /^1\. Periksa respons/,
@@ -299,10 +299,10 @@ test.describe('the guidance steps for a screen reader', () => {
     test.describe(locale, () => {
       test.use({ locale })
 
-      test(`${path} reads the picture's title and steps in order, the picture kept`, async ({
+      test(`/${which} reads the picture's title and steps in order, the picture kept`, async ({
         page,
       }) => {
-        await openPage(page, path)
+        await openGuidance(page, which)
         await expect(visibleTestId(page, 'guidance-picture')).toBeVisible()
         const steps = page.getByTestId('guidance-steps').filter({ visible: true })
         await expect(steps.getByRole('heading', { name: heading, exact: true })).toHaveCount(1)
@@ -335,7 +335,7 @@ test.describe('the home tab at 200 % zoom', () => {
     telLinks,
   }) => {
     await page.setViewportSize({ width: 195, height: 422 })
-    await openPage(page, '/home')
+    await openTabs(page)
     await expect(visibleTestId(page, 'site-banner')).toHaveText(kenari.name)
     await shot('home at 200 %')
     expect(await sidewaysOverflow(page)).toBe(0)

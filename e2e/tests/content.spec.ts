@@ -1,10 +1,12 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
+import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage, startAndAgree, startApp } from '../support/open-page.ts'
+import { openFromAccount, openGuidance, openInfo, openMap, openTabs } from '../support/navigate.ts'
+import { startAndAgree, startApp } from '../support/open-page.ts'
 import { framesDrawn } from '../support/settle.ts'
 import { signInThroughApp } from '../support/sign-in.ts'
 
@@ -15,7 +17,8 @@ interface Article {
 }
 
 const MEDAN = { latitude: 3.5952, longitude: 98.6722 }
-const KG_PLEX = { latitude: 37.42796133580664, longitude: -122.085749655962, zoom: 14.4746 }
+// Half a kilometre from the Utama site: the place a sign-in near it stores.
+const NEAR_MEDAN = { latitude: 3.5952, longitude: 98.6772 }
 
 /** The web map's camera, as the map writes it onto its container. */
 async function camera(page: Page) {
@@ -30,9 +33,25 @@ async function camera(page: Page) {
 
 /** Opens the articles tab from the tab shell. */
 async function openArticlesTab(page: Page, title = 'Article & Video') {
-  await openPage(page, '/bottomnavigation')
-  await page.getByText('Info', { exact: true }).last().click()
+  await openInfo(page)
   await expect(page.getByText(title, { exact: true }).last()).toBeVisible()
+}
+
+/** Every site of the group lies within the camera's view of a 390 px wide map. */
+async function sitesInView(page: Page) {
+  const view = await camera(page)
+  const box = (await page.getByTestId('map').boundingBox())!
+  const world = 256 * 2 ** view.zoom
+  const x = (longitude: number) => ((longitude + 180) / 360) * world
+  const y = (latitude: number) => {
+    const φ = (latitude * Math.PI) / 180
+    return ((1 - Math.log(Math.tan(φ) + 1 / Math.cos(φ)) / Math.PI) / 2) * world
+  }
+  return LOCAL_SITES.every(
+    (site) =>
+      Math.abs(x(site.longitude) - x(view.longitude)) <= box.width / 2 &&
+      Math.abs(y(site.latitude) - y(view.latitude)) <= box.height / 2,
+  )
 }
 
 test.describe('the first-aid guidance screens', () => {
@@ -47,7 +66,7 @@ test.describe('the first-aid guidance screens', () => {
         page,
         shot,
       }) => {
-        await openPage(page, '/sadar')
+        await openGuidance(page, 'sadar')
         const top = () => page.locator('[data-testid="guidance-picture"]').last()
         await expect(top()).toBeVisible()
         await shot(`sadar-${locale}`)
@@ -90,7 +109,7 @@ test.describe('the first-aid guidance screens', () => {
       await held
       await route.continue()
     })
-    await openPage(page, '/tidaksadar')
+    await openGuidance(page, 'tidaksadar')
     await expect(page.getByRole('progressbar')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Back', exact: true }).last()).toBeVisible()
     await shot('downloading')
@@ -131,8 +150,10 @@ test.describe('the first-aid guidance screens', () => {
           body: '{"error":"Not Found"}',
         }),
       )
-      await openPage(page, '/sadar')
-      await expect(page.getByRole('button', { name: 'Unconscious', exact: true })).toBeVisible()
+      await openGuidance(page, 'sadar')
+      await expect(
+        page.getByRole('button', { name: 'Unconscious', exact: true }).last(),
+      ).toBeVisible()
       await expect(page.getByRole('progressbar')).toHaveCount(0)
       await expect(page.getByTestId('guidance-picture')).toHaveCount(0)
     })
@@ -145,8 +166,8 @@ test.describe('the about-us page', () => {
       test.use({ locale })
 
       test('shows the contact heading and six plain rows', async ({ page, shot }) => {
-        await openPage(page, '/aboutus')
-        await expect(page.getByText('About Us', { exact: true })).toBeVisible()
+        await openFromAccount(page, 'aboutus')
+        await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible()
         await expect(page.getByText('Contact Us', { exact: true })).toBeVisible()
         const rows = page.getByTestId('about-row')
         await expect(rows).toHaveCount(6)
@@ -169,44 +190,45 @@ test.describe('the about-us page', () => {
 })
 
 test.describe('the map location screen', () => {
-  test.use({ geolocation: MEDAN, permissions: ['geolocation'] })
+  test.use({ geolocation: NEAR_MEDAN, permissions: ['geolocation'] })
 
-  test('moves from the start camera to the device and sends nothing without a site', async ({
+  test('starts on the stored place and moves to where the device is now', async ({
     page,
-    whatsApp,
+    context,
     shot,
   }) => {
+    await openTabs(page)
+    await expect(page.getByTestId('site-banner')).toHaveText('Mawarsela Utama Hospital')
+    await context.setGeolocation(MEDAN)
     const land = page.waitForResponse((response) => response.url().endsWith('/land-50m.json'))
-    await openPage(page, '/picklocation')
-    expect(await camera(page)).toEqual(KG_PLEX)
+    await page.getByTestId('place-button').click()
+    await expect(page).toHaveURL(/\/picklocation$/)
+    const start = await camera(page)
+    expect(start.zoom).toBe(16)
+    expect(start.latitude).toBeCloseTo(NEAR_MEDAN.latitude, 6)
+    expect(start.longitude).toBeCloseTo(NEAR_MEDAN.longitude, 6)
     expect((await land).status()).toBe(200)
     await expect(page.getByText('Sent your location to us', { exact: true })).toBeVisible()
     await expect(page.getByRole('button', { name: 'Zoom in' })).toBeVisible()
     await expect(page.getByRole('button', { name: 'My location' })).toBeVisible()
 
-    await expect.poll(async () => (await camera(page)).zoom).toBe(16)
+    await expect.poll(async () => (await camera(page)).longitude).toBeCloseTo(MEDAN.longitude, 6)
     const moved = await camera(page)
     expect(moved.latitude).toBeCloseTo(MEDAN.latitude, 6)
-    expect(moved.longitude).toBeCloseTo(MEDAN.longitude, 6)
+    expect(moved.zoom).toBe(16)
     // The device's own dot sits at the centre of the map.
     const mapBox = (await page.getByTestId('map').boundingBox())!
     const dotBox = (await page.locator('path.my-location').boundingBox())!
     expect(dotBox.x + dotBox.width / 2).toBeCloseTo(mapBox.x + mapBox.width / 2, -1)
     expect(dotBox.y + dotBox.height / 2).toBeCloseTo(mapBox.y + mapBox.height / 2, -1)
     await shot('map')
-
-    // No site is assigned on a direct visit: the service's plain list (another site first) is
-    // never sent to; the screen says the place is out of the area instead.
-    await page.getByRole('button', { name: 'Sent Location', exact: true }).click()
-    await expect(page.getByTestId('out-of-area-dialog')).toBeVisible()
-    expect(whatsApp.links()).toEqual([])
   })
 
   test.describe('in Indonesian', () => {
     test.use({ locale: 'id-ID' })
 
     test('reads the panel in Indonesian', async ({ page, shot }) => {
-      await openPage(page, '/picklocation')
+      await openMap(page)
       await expect(page.getByText('Lokasi', { exact: true })).toBeVisible()
       await expect(page.getByText('Kirim lokasimu ke kami', { exact: true })).toBeVisible()
       await expect(page.getByRole('button', { name: 'Kirim Lokasi', exact: true })).toBeVisible()
@@ -225,7 +247,7 @@ test('the first screen loads neither the map library nor its land layer', async 
   expect(loaded.filter((path) => /leaflet-map|land-50m/.test(path))).toEqual([])
 
   // The map screen then fetches both, so the map is split off rather than missing.
-  await openPage(page, '/picklocation')
+  await openMap(page)
   await expect(page.getByTestId('map')).toBeVisible()
   await expect
     .poll(() => loaded.filter((path) => /leaflet-map.*\.js$|land-50m\.json$/.test(path)).length)
@@ -233,19 +255,34 @@ test('the first screen loads neither the map library nor its land layer', async 
 })
 
 test.describe('the map location screen without the position', () => {
-  test('stays at the start camera and opens nothing', async ({ page, context, whatsApp, shot }) => {
-    await openPage(page, '/picklocation')
+  test('shows every site, and its send offers the place search and the emergency numbers', async ({
+    page,
+    context,
+    whatsApp,
+    shot,
+  }) => {
+    // Location refused: no place, no site, as on the home tab.
+    await openTabs(page)
+    await expect(page.getByTestId('site-banner')).toHaveText('')
+    await page.getByTestId('place-button').click()
+    await expect(page).toHaveURL(/\/picklocation$/)
     await expect(page.getByText('Sent your location to us', { exact: true })).toBeVisible()
-    expect(await camera(page)).toEqual(KG_PLEX)
+    await expect.poll(() => sitesInView(page)).toBe(true)
+    expect((await camera(page)).zoom).toBeLessThan(8)
+    await shot('every site in view')
     const opened: Page[] = []
     context.on('page', (popup) => opened.push(popup))
     await page.getByRole('button', { name: 'Sent Location', exact: true }).click()
-    // No site is assigned on a direct visit: the tap's whole answer is the out-of-area dialog.
-    await expect(page.getByTestId('out-of-area-dialog')).toBeVisible()
-    expect(await camera(page)).toEqual(KG_PLEX)
+    const dialog = page.getByTestId('no-place-dialog')
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByTestId('pick-place')).toBeVisible()
+    await expect(dialog.getByRole('button', { name: 'Call 119 (ambulance)' })).toBeVisible()
+    await expect(page.getByTestId('out-of-area-dialog')).toHaveCount(0)
+    await shot('no place on the map')
+    await dialog.getByTestId('pick-place').click()
+    await expect(page).toHaveURL(/\/search$/)
     expect(opened).toEqual([])
     expect(whatsApp.links()).toEqual([])
-    await shot('start-camera')
   })
 })
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
+import { openCoach, openGuidance } from '../support/navigate.ts'
 
 interface Recorded {
   /** Audio-clock times handed to `AudioBufferSourceNode.start`, with the page's clock then. */
@@ -117,7 +117,7 @@ test.describe('the CPR coach', () => {
         shot,
       }) => {
         await watchFacilities(page)
-        await openPage(page, '/tidaksadar')
+        await openGuidance(page, 'tidaksadar')
         const start = page.getByRole('button', { name: texts.start, exact: true })
         await expect(start).toBeVisible()
         await expect(page.getByTestId('guidance-picture')).toBeVisible()
@@ -186,7 +186,7 @@ test.describe('the CPR coach', () => {
       }) => {
         test.setTimeout(60_000)
         await watchFacilities(page)
-        await openPage(page, '/rjp')
+        await openCoach(page)
         await page.getByRole('button', { name: texts.skip, exact: true }).click()
         const thirtyTwo = page.getByRole('radio', { name: texts.thirtyTwo, exact: true })
         await expect(thirtyTwo).toHaveAttribute('aria-checked', 'false')
@@ -214,7 +214,7 @@ test.describe('the CPR coach', () => {
 
       test('stop ends the sound and the wake lock', async ({ page }) => {
         await watchFacilities(page)
-        await openPage(page, '/rjp')
+        await openCoach(page)
         await page.getByRole('button', { name: texts.skip, exact: true }).click()
         await expect.poll(() => count(page)).toBeGreaterThanOrEqual(2)
         const running = await page.evaluate(() => ({
@@ -244,7 +244,7 @@ test.describe('the CPR coach', () => {
 
   test('the call step dials 119 and skipping it starts the coach', async ({ page, telLinks }) => {
     await watchFacilities(page)
-    await openPage(page, '/rjp')
+    await openCoach(page)
     await page
       .getByRole('button', { name: /^(Call|Telepon) 119 \((ambulance|ambulans)\)$/ })
       .click()
@@ -255,7 +255,7 @@ test.describe('the CPR coach', () => {
 
   test('pause holds the count and resume goes on from it', async ({ page }) => {
     await watchFacilities(page)
-    await openPage(page, '/rjp')
+    await openCoach(page)
     await page.getByRole('button', { name: TEXTS['en-US'].skip, exact: true }).click()
     await expect.poll(() => count(page)).toBeGreaterThanOrEqual(3)
     await page.getByRole('button', { name: 'Pause', exact: true }).click()

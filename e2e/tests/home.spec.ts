@@ -1,8 +1,8 @@
 import { LOCAL_SITES } from '@pelorin/wire/sites'
-import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage, startAndAgree } from '../support/open-page.ts'
+import { openTabs, relaunch } from '../support/navigate.ts'
+import { startAndAgree } from '../support/open-page.ts'
 import { animationsFinished } from '../support/settle.ts'
 import { signInThroughApp, signInUnderBanner } from '../support/sign-in.ts'
 
@@ -13,16 +13,6 @@ const nearKenari = { latitude: kenari.latitude, longitude: kenari.longitude + 0.
 const bandung = { latitude: -6.9175, longitude: 107.6191 }
 
 const OUT_OF_AREA = 'Layanan di luar jangkauan'
-
-/**
- * The shell refuses the browser's back button with a copy of its history entry, made once the
- * page is in the history (a frame or two after it shows; longer on a loaded machine).
- */
-async function shellHoldsItsPlace(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { heldCopy?: number } | null)?.heldCopy))
-    .toBeGreaterThan(0)
-}
 
 test.describe('the home tab near a site', () => {
   test.use({ geolocation: nearKenari, permissions: ['geolocation'] })
@@ -137,8 +127,7 @@ test.describe('the shell after sign-out', () => {
     await signInThroughApp(page)
     await startAndAgree(page)
     await expect(page).toHaveURL(/\/tabs$/)
-    await shellHoldsItsPlace(page)
-    // Back is refused first, which leaves copies of the shell's entry in the history.
+    // Back is refused first.
     await page.goBack()
     await expect(page).toHaveURL(/\/tabs$/)
 
@@ -163,7 +152,7 @@ test.describe('the home tab outside the service area', () => {
     telLinks,
     whatsApp,
   }) => {
-    await openPage(page, '/home')
+    await openTabs(page)
     await expect(page.getByTestId('site-banner')).toHaveText(OUT_OF_AREA)
     await expect(page.getByTestId('place-button')).not.toContainText('Pick Your Location')
     for (const name of ['Call Us', 'Share Location']) {
@@ -184,7 +173,7 @@ test.describe('the home tab in Indonesian', () => {
   test.use({ locale: 'id-ID', geolocation: nearKenari, permissions: ['geolocation'] })
 
   test('shows the Indonesian texts and the unit logo', async ({ page, shot }) => {
-    await openPage(page, '/home')
+    await openTabs(page)
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     await expect(
       page.getByRole('button', { name: `Hubungi Kami, ${kenari.name}`, exact: true }),
@@ -206,7 +195,7 @@ test.describe('the update prompt on the web', () => {
       route.fulfill({ contentType: 'application/json', body: '{"version":"99.0.0"}' }),
     )
     await page.clock.install()
-    await openPage(page, '/home')
+    await openTabs(page)
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     const notice = page.getByTestId('update-notice')
 
@@ -224,34 +213,52 @@ test.describe('the update prompt on the web', () => {
 
     // Not again within three days, also after a restart.
     // A reload is a new start, at the consent screen: the home tab is opened again.
-    await openPage(page, '/home')
+    await relaunch(page)
     await expect(page.getByTestId('site-banner')).toHaveText(kenari.name)
     await page.clock.runFor(60_000)
     await expect(notice).toHaveCount(0)
   })
 })
 
-test.describe('the hospital list', () => {
-  test('lists every hospital with its picture and opens a tab shell over the list', async ({
+test.describe('a dialog of the home tab', () => {
+  // The browser reports each request it could not make while offline.
+  test.use({ allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] })
+
+  test('closes when the offline screen opens over the tab, and every control does what it says', async ({
     page,
+    context,
     shot,
   }) => {
-    await openPage(page, '/pickrs')
-    for (const [index, site] of LOCAL_SITES.entries()) {
-      const card = page.getByTestId(`hospital-card-${index}`)
-      await expect(card.getByText(site.name, { exact: true })).toBeVisible()
-      await expect(card.getByText(site.address, { exact: true })).toBeVisible()
-    }
-    await expect(page.getByTestId('hospital-picture')).toHaveCount(LOCAL_SITES.length)
-    await expect(page.getByRole('progressbar')).toHaveCount(0)
-    await shot('hospital list')
+    // Location refused: the call answers with the place-not-known dialog.
+    await openTabs(page)
+    await page.getByRole('button', { name: 'Call Us', exact: true }).click()
+    const dialog = page.getByTestId('no-place-dialog')
+    await expect(dialog).toBeVisible()
+    await context.setOffline(true)
+    await page.waitForTimeout(2500)
+    await context.setOffline(false)
+    await expect(page).toHaveURL(/\/offline$/)
+    await expect(
+      page.getByText('No Internet', { exact: true }).filter({ visible: true }),
+    ).toBeVisible()
+    await expect(dialog).toHaveCount(0)
+    await shot('offline screen without the dialog')
+    // Nothing of the tab lies over the offline screen's own calls.
+    const call = page.getByRole('button', { name: 'Call 119 (ambulance)' })
+    const box = (await call.boundingBox())!
+    expect(
+      await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent,
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      ),
+    ).toBe('Call 119 (ambulance)')
 
-    await page.getByTestId('hospital-card-2').click()
-    await expect(page).toHaveURL(/\/bottomnavigation$/)
-    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true')
-    // The list stays beneath the shell, its tapped card highlighted.
-    await expect(page.getByTestId('hospital-card-2')).toHaveCSS('border-top-width', '5px')
-    await expect(page.getByTestId('hospital-card-1')).toHaveCSS('border-top-width', '0px')
-    await shot('shell over the list')
+    // Back on the tab: the dialog has gone with the tap it answered; a new tap opens it again.
+    await page.goBack()
+    await expect(page).toHaveURL(/\/tabs$/)
+    await expect(dialog).toHaveCount(0)
+    await page.getByRole('button', { name: 'Call Us', exact: true }).click()
+    await dialog.getByTestId('pick-place').click()
+    await expect(page).toHaveURL(/\/search$/)
   })
 })

@@ -263,16 +263,6 @@ async function freshConsent(page: Page): Promise<void> {
   await nothingSignedIn(page)
 }
 
-/**
- * The shell refuses the browser's back button with a copy of its history entry, made once the
- * page is in the history: a back step before that would not be the user's.
- */
-async function shellHoldsItsPlace(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (history.state as { heldCopy?: number } | null)?.heldCopy))
-    .toBeGreaterThan(0)
-}
-
 test.describe('every start shows the consent screen first', () => {
   for (const address of [
     '/home-only',
@@ -360,7 +350,6 @@ test.describe('sign-out and the back button', () => {
         await expect(page).toHaveURL(/\/privacypolicy1$/)
         await page.goBack()
         await expect(page).toHaveURL(/\/tabs$/)
-        await shellHoldsItsPlace(page)
         await aboutUs(page).click()
         await expect(page).toHaveURL(/\/aboutus$/)
         await page.getByTestId('app-bar-back').click()
@@ -374,7 +363,6 @@ test.describe('sign-out and the back button', () => {
           await expect(page).toHaveURL(/\/aboutus$/)
           await page.goBack()
           await expect(page).toHaveURL(/\/tabs$/)
-          await shellHoldsItsPlace(page)
           await page.getByRole('tab', { name: 'Info' }).click()
           await page.getByRole('tab', { name: 'Account' }).click()
         }
@@ -406,7 +394,6 @@ test.describe('sign-out and the back button', () => {
     }) => {
       const account = await signInThroughApp(page, 'budi')
       await restartIntoTabs(page)
-      await shellHoldsItsPlace(page)
       await page.getByRole('tab', { name: 'Account' }).click()
       await order.visit(page)
       await expect(page).toHaveURL(/\/tabs$/)

@@ -2,8 +2,9 @@ import { LOCAL_SITES } from '@pelorin/wire/sites'
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { agree, openPage, startAndAgree, startApp } from '../support/open-page.ts'
-import { signInUnderBanner } from '../support/sign-in.ts'
+import { openSearch } from '../support/navigate.ts'
+import { agree, startAndAgree, startApp } from '../support/open-page.ts'
+import { signInThroughApp, signInUnderBanner } from '../support/sign-in.ts'
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
 const DETAILS = '/maps/api/place/details/json'
@@ -125,7 +126,7 @@ test.describe('the production web server', () => {
       page.on('request', (request) => {
         if (request.url().includes('/maps/api/')) sent.push(request.url())
       })
-      await openPage(page, '/search')
+      await openSearch(page)
       const field = page.getByPlaceholder('Pilih lokasi kamu')
       await field.pressSequentially('Pekanb')
       const details = page.waitForResponse((response) => response.url().includes(DETAILS))
@@ -162,12 +163,17 @@ test.describe('the production web server', () => {
       // Installed means every file of the export is in the worker's cache.
       await workerInControl(page)
 
+      // A remembered user, so that a start offline goes on to the tabs.
+      await signInThroughApp(page)
+
       await context.setOffline(true)
       await page.reload()
       await expect(agree(page)).toBeVisible()
       await shot('consent offline')
 
-      await openPage(page, '/offline')
+      // The home tab finds no network and opens the offline screen by itself.
+      await startAndAgree(page)
+      await expect(page).toHaveURL(/\/offline$/)
       await expect(page.getByTestId('no-internet-picture')).toBeVisible()
       await expect(page.getByTestId('app-bar-back').filter({ visible: true })).toBeVisible()
       await expect
@@ -178,13 +184,13 @@ test.describe('the production web server', () => {
       expect(shown.some((src) => src.includes('arrow_back'))).toBe(true)
       await shot('offline screen offline')
 
-      await page.getByTestId('app-bar-back').filter({ visible: true }).click()
-      await expect(agree(page).filter({ visible: true })).toBeVisible()
-
       // Never opened online: the worker fetched their pictures while it installed.
-      for (const guidance of ['/sadar', '/tidaksadar']) {
-        await openPage(page, guidance)
-        await expect(page.getByTestId('guidance-picture')).toBeVisible()
+      await page.goBack()
+      await expect(page).toHaveURL(/\/tabs$/)
+      await page.getByRole('tab', { name: 'Info' }).click()
+      for (const name of ['Conscious', 'Unconscious']) {
+        await page.getByRole('button', { name, exact: true }).filter({ visible: true }).click()
+        await expect(page.getByTestId('guidance-picture').filter({ visible: true })).toBeVisible()
         await expect
           .poll(async () => (await pictures(page)).filter((picture) => !picture.loaded))
           .toEqual([])

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 
 import { expect, type LoggedMapsRequest, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
+import { openSearch, openTabs } from '../support/navigate.ts'
 import { answerTakenIn } from '../support/settle.ts'
 
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json'
@@ -25,7 +25,7 @@ test.beforeEach(async ({ context, stack }) => {
  * place search: the place button, the map screen and its "Search" box.
  */
 async function searchAfterAssignment(page: Page): Promise<void> {
-  await openPage(page, '/home')
+  await openTabs(page)
   await expect(page.getByTestId('site-banner')).toHaveText('Mawarsela Kenari')
   await page.getByTestId('place-button').click()
   await expect(page).toHaveURL(/\/picklocation$/)
@@ -41,9 +41,9 @@ async function tapSuggestion(page: Page, typed: string, place: string): Promise<
   await page.getByText(place, { exact: true }).click()
 }
 
-/** The search screen opened on its own, as a fresh start of the app. */
+/** The search screen, the user's way: the home tab, the map screen and its "Search" box. */
 async function searchOnItsOwn(page: Page): Promise<void> {
-  await openPage(page, '/search')
+  await openSearch(page)
   await expect(page.getByPlaceholder('Pilih lokasi kamu')).toBeVisible()
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures.ts'
-import { openPage } from '../support/open-page.ts'
+import { openGuidance } from '../support/navigate.ts'
 
 test.describe('app spine', () => {
   test('starts on the consent screen at "/", and "/privacypolicy" shows the same screen', async ({
@@ -22,8 +22,10 @@ test.describe('app spine', () => {
     test.use({ locale: 'id-ID' })
 
     test('shows the Indonesian texts of a screen that reads a message', async ({ page, shot }) => {
-      await openPage(page, '/sadar')
-      await expect(page.getByText('Sadar', { exact: true }).first()).toBeVisible()
+      await openGuidance(page, 'sadar')
+      await expect(
+        page.getByText('Sadar', { exact: true }).filter({ visible: true }).first(),
+      ).toBeVisible()
       await expect(page.getByText('Conscious', { exact: true })).toHaveCount(0)
       await shot('sadar-in-indonesian')
     })
@@ -33,8 +35,10 @@ test.describe('app spine', () => {
     test.use({ locale: 'fr-FR' })
 
     test('falls back to English', async ({ page }) => {
-      await openPage(page, '/sadar')
-      await expect(page.getByText('Conscious', { exact: true }).first()).toBeVisible()
+      await openGuidance(page, 'sadar')
+      await expect(
+        page.getByText('Conscious', { exact: true }).filter({ visible: true }).first(),
+      ).toBeVisible()
     })
   })
 

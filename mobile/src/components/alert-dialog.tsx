@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
+import { usePageInFront } from '@/navigation/page-in-front'
 import { colors } from '@/theme'
 
 import { HitAreaButton } from './hit-area-button'
@@ -14,7 +15,8 @@ export interface DialogAction {
 /**
  * A modal alert dialog over the whole window, the tab bar included: a card with an optional
  * title, its content and a row of text buttons. `onDismiss` set: a tap beside the card or the
- * system back action closes it; unset, only its buttons do.
+ * system back action closes it; unset, only its buttons do. It belongs to its page: while another
+ * page is pushed over that one, it is not drawn (a modal would stay over the new page).
  */
 export function AlertDialog({
   visible,
@@ -36,11 +38,12 @@ export function AlertDialog({
   label: string
   testID?: string
 }) {
+  const inFront = usePageInFront()
   return (
     // The web build wraps the modal in a dialog of its own, which needs the name too.
     <Modal
       transparent
-      visible={visible}
+      visible={visible && inFront}
       animationType="fade"
       onRequestClose={() => onDismiss?.()}
       aria-label={label}

@@ -1,6 +1,7 @@
-import { renderHook } from '@testing-library/react-native'
+import { render, renderHook, waitFor } from '@testing-library/react-native'
 
 import { useAbortableEffect } from './use-abortable-effect'
+import { useCountedDownload } from './use-counted-download'
 import { useMounted } from './use-mounted'
 
 describe('useAbortableEffect', () => {
@@ -43,5 +44,42 @@ describe('useMounted', () => {
     expect(result.current).toBe(isMounted)
     unmount()
     expect(isMounted()).toBe(false)
+  })
+})
+
+describe('useCountedDownload', () => {
+  it('shows a picture built again at once, from an address that still works', async () => {
+    const live = new Set<string>()
+    let made = 0
+    const spies = [
+      jest.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+        made += 1
+        live.add(`blob:${made}`)
+        return `blob:${made}`
+      }),
+      jest.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void live.delete(url)),
+    ]
+    const fetched = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(
+        async () =>
+          ({ ok: true, headers: new Headers(), blob: async () => new Blob(['x']) }) as Response,
+      )
+    // Every address shown, and whether it still worked when shown.
+    const shown: [string, boolean][] = []
+    function Picture() {
+      const download = useCountedDownload('https://service.example/picture.jpg')
+      if (download.kind === 'shown') shown.push([download.src, live.has(download.src)])
+      return null
+    }
+    const first = render(<Picture />)
+    await waitFor(() => expect(shown).toContainEqual(['blob:1', true]))
+    // The router lets the page go and builds it again (a browser Back, then Forward).
+    first.unmount()
+    shown.length = 0
+    render(<Picture />)
+    expect(shown[0]).toEqual(['blob:1', true])
+    expect(fetched).toHaveBeenCalledTimes(1)
+    ;[...spies, fetched].forEach((spy) => spy.mockRestore())
   })
 })

@@ -1,18 +1,15 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react'
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react'
 
-import { AppData, type ConnectivityMonitor } from './app-data'
+import type { AppData } from './app-data'
 
 const AppDataContext = createContext<AppData | null>(null)
 
-/** Creates the one `AppData` at its first render and owns it for its whole life. */
-export function AppDataProvider({
-  connectivity,
-  children,
-}: {
-  connectivity: ConnectivityMonitor
-  children: ReactNode
-}) {
-  const [appData] = useState(() => new AppData(connectivity))
+/**
+ * Makes the run's one `AppData` reachable from every screen. It is made outside the tree (see
+ * `src/start.ts`): the router rebuilds the whole tree on some browser history steps, and state
+ * made in a component would start again with it.
+ */
+export function AppDataProvider({ appData, children }: { appData: AppData; children: ReactNode }) {
   return <AppDataContext.Provider value={appData}>{children}</AppDataContext.Provider>
 }
 

@@ -24,8 +24,9 @@ const GREETING = 'Hi there,'
 const SEARCH = 'Search'
 
 /**
- * The map location screen: the map on the device's position, sending that position to the
- * assigned site on WhatsApp, and the way into the place search. Writes no shared state.
+ * The map location screen: the map on the device's position (the stored place, or all the sites,
+ * until it is read), sending that position to the assigned site on WhatsApp, and the way into
+ * the place search. Writes no shared state.
  */
 export function MainScreen() {
   const appData = useAppData()
@@ -52,6 +53,8 @@ export function MainScreen() {
   }
 
   const launchWhatsApp = () => emergency.tap('mapSend')
+  // Where help was last asked for, until the device's position is read; read when the map is made.
+  const place = appData.pickUpLocation
 
   // Every failure here ends silently: the camera and the screen stay as they were.
   const onMapReady = (controller: MapController) => {
@@ -64,7 +67,7 @@ export function MainScreen() {
       <AppBar title={texts.location} back />
       <View role="main" style={styles.body}>
         <MapView
-          initialCamera={_kGooglePlex}
+          initialCamera={place ? cameraOn(place) : _kGooglePlex}
           onMapReady={onMapReady}
           locate={getCurrentPosition}
           style={styles.map}

@@ -6,7 +6,7 @@ import { setDebugSink } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
 import { openUrl } from '@/services/launcher'
 import { getCurrentPosition } from '@/services/location'
-import type { AppData } from '@/state/app-data'
+import { Address, type AppData } from '@/state/app-data'
 import { testLayout } from '@/test-support/providers'
 
 import { _kGooglePlex } from './camera'
@@ -14,7 +14,7 @@ import { MainScreen } from './index'
 import type { CameraPosition, MapViewProps } from './map-view.types'
 
 jest.mock('@/services/location', () => ({ getCurrentPosition: jest.fn() }))
-jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
+jest.mock('@/account', () => ({ Authentication: { currentUser: () => null } }))
 jest.mock('@/services/launcher', () => ({ openUrl: jest.fn(async () => undefined) }))
 
 // The map view is an outside component: this one reports ready on a tap and records the camera.
@@ -181,25 +181,40 @@ describe('the map location screen', () => {
     expect(opened.mock.calls).toEqual([['tel:119']])
   })
 
+  // As the home tab answers the same state: the map's send is the same tap decision.
   it.each([
-    ['out of the area', 'Layanan di luar jangkauan'],
-    ['with no site assigned', ''],
-  ])('shows the out-of-area dialog instead of sending %s', async (_, siteName) => {
+    ['out of the area', 'Layanan di luar jangkauan', 'out-of-area-dialog'],
+    ['with no site assigned', '', 'no-place-dialog'],
+  ])('answers %s with its dialog instead of sending', async (_, siteName, dialog) => {
     serviceAnswers(200, { data: [hospital('Mawarsela Utama Hospital', '061 4521 7700')] })
     position.mockResolvedValue({ latitude: -6.2, longitude: 106.8167 })
     await openReadyMap(siteName)
     await tapSend()
     expect(opened).not.toHaveBeenCalled()
-    expect(screen.getByTestId('out-of-area-dialog')).toBeOnTheScreen()
+    expect(screen.getByTestId(dialog)).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: 'Call 112 (emergency)' })).toBeOnTheScreen()
   })
 
-  it('keeps the start camera and fetches nothing when the position is refused', async () => {
+  it('stays over the service area and fetches nothing when the position is refused', async () => {
     serviceAnswers(200, { data: [hospital('Mawarsela Kenari', '1')] })
     position.mockRejectedValue(new Error('Location permission not granted'))
     await openReadyMap()
     expect(cameras).toEqual([_kGooglePlex])
     expect(posted).toEqual([])
+  })
+
+  it('starts on the stored place, where it stays when no position can be read', async () => {
+    serviceAnswers(200, { data: [hospital('Mawarsela Kenari', '1')] })
+    position.mockRejectedValue(new Error('Location permission not granted'))
+    const { appData } = await openMap('Mawarsela Melati')
+    act(() =>
+      appData.updatePickUpLocationAddress(
+        new Address({ formattedAddress: 'Jl. Melati 17', latitude: -6.26, longitude: 106.8 }),
+      ),
+    )
+    fireEvent.press(screen.getByTestId('map-ready'))
+    await settle()
+    expect(cameras).toEqual([{ latitude: -6.26, longitude: 106.8, zoom: 16, tilt: 0, bearing: 0 }])
   })
 
   it('never sends to a site that is no longer the assigned one', async () => {
