@@ -19,25 +19,43 @@ export interface AuthEmulator {
   stop(): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
+/** Distinct ports free a moment ago: all are held open until each is known. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer())
+  const ports = await Promise.all(
+    servers.map(
+      (server) =>
+        new Promise<number>((resolve, reject) => {
+          server.once('error', reject)
+          server.listen(0, '127.0.0.1', () => {
+            const address = server.address()
+            resolve(typeof address === 'object' && address ? address.port : 0)
+          })
+        }),
+    ),
+  )
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))))
+  return ports
 }
 
 /** The real Auth emulator of firebase-tools (project demo-pelorin), on a free port. */
 export async function startAuthEmulator(): Promise<AuthEmulator> {
-  const port = await freePort()
+  const [port, hubPort, loggingPort] = (await freePorts(3)) as [number, number, number]
   const dir = mkdtempSync(join(tmpdir(), 'pelorin-auth-'))
   const config = join(dir, 'firebase.json')
+  // Test files run side by side, each with an emulator: the CLI's default hub and logging
+  // ports (4400, 4500) would be shared, and the second emulator ends soon after it answers.
+  const host = '127.0.0.1'
   writeFileSync(
     config,
-    JSON.stringify({ emulators: { auth: { host: '127.0.0.1', port }, ui: { enabled: false } } }),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port },
+        hub: { host, port: hubPort },
+        logging: { host, port: loggingPort },
+        ui: { enabled: false },
+      },
+    }),
   )
   const child: ChildProcess = spawn(
     join(SERVICE_DIR, '..', 'node_modules', '.bin', 'firebase'),
@@ -57,7 +75,10 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the Auth emulator ended:\n${output}`)
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) break
+      // The CLI's banner comes once every port it needs is taken, after the emulator answers.
+      if (/All emulators ready/i.test(output) && (await fetch(`http://127.0.0.1:${port}/`)).ok) {
+        break
+      }
     } catch {
       // not listening yet
     }

@@ -196,10 +196,16 @@ async function startAuthEmulator(
   const stateDir = join(dir, 'state')
   await mkdir(join(dir, 'tmp'), { recursive: true })
   const config = join(dir, 'firebase.json')
-  await writeFile(
-    config,
-    `${JSON.stringify({ emulators: { auth: { host: HOST, port }, ui: { enabled: false } } }, null, 2)}\n`,
-  )
+  // The CLI's hub and logging ports default to 4400 and 4500; a second emulator on this machine
+  // (npm start beside a test run) finds them taken and ends soon after it first answers.
+  const [hubPort, loggingPort] = await freePorts(2, HOST)
+  const emulators = {
+    auth: { host: HOST, port },
+    hub: { host: HOST, port: hubPort },
+    logging: { host: HOST, port: loggingPort },
+    ui: { enabled: false },
+  }
+  await writeFile(config, `${JSON.stringify({ emulators }, null, 2)}\n`)
   const importing = persist && existsSync(join(stateDir, 'firebase-export-metadata.json'))
   let allReady = false
   const args = ['emulators:start', '--only', 'auth', '--project', FIREBASE_PROJECT]
@@ -223,8 +229,9 @@ async function startAuthEmulator(
       onLine?.(line)
     },
   })
-  // The emulator answers before it has loaded saved accounts; the CLI's banner comes after.
-  return { child, importing, stateDir, ready: () => !importing || allReady }
+  // The emulator answers before it has loaded saved accounts and before the CLI holds its
+  // other ports; the CLI's banner comes after both.
+  return { child, importing, stateDir, ready: () => allReady }
 }
 
 /** What the service and the admin command need to verify and make staff in the emulator. */
