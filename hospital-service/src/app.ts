@@ -110,7 +110,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const failures = new FailureLog(logger as FastifyBaseLogger)
   const alerts = new AlertStore(store.db, store.dialect)
   const feed = new AlertFeed(alerts, failures, options.alertPollMs ?? 5000)
-  const reports = new ReportWriter(store.db, store.dialect, { onAlerts: () => feed.wake() })
+  const reports = new ReportWriter(store.insertReports, { onAlerts: () => feed.wake() })
   const verifier = options.staffVerifier ?? firebaseStaffVerifier(limits.firebaseProjectId)
   const baseUrl = publicBaseUrl(app, settings)
   const deps: RouteDeps = {

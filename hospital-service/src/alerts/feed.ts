@@ -80,6 +80,15 @@ export class AlertFeed {
         this.lastId = Number(await this.alerts.lastEventId())
         return
       }
+      if (this.listeners.size === 0) {
+        // Nobody to hand events to: only the newest id, which is cheap. A listener that joined
+        // during that read may need what lies between, so then the events are read after all.
+        const newest = Number(await this.alerts.lastEventId())
+        if (this.listeners.size === 0) {
+          this.lastId = Math.max(this.lastId, newest)
+          return
+        }
+      }
       for (;;) {
         const events = await this.alerts.eventsAfter(String(this.lastId), { everySite: true }, PAGE)
         if (events.length === 0) return

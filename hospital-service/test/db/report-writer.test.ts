@@ -2,10 +2,14 @@ import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 
 import SQLite from 'better-sqlite3'
-import { InsertQueryNode, type KyselyPlugin, sql } from 'kysely'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import pg from 'pg'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { appendAlertEvents } from '../../src/db/alert-events.ts'
+import { AlertStore } from '../../src/db/alerts.ts'
 import type { Store } from '../../src/db/connect.ts'
+import { type InsertReports, postgresReportBatches } from '../../src/db/report-batch.ts'
 import { type Report, ReportWriter } from '../../src/db/report-writer.ts'
 import { SQLITE_FILE_NAME } from '../../src/settings.ts'
 import { createScratch, describeBackends, migrate, type Scratch } from '../helpers.ts'
@@ -25,19 +29,14 @@ const report = (
   place: null,
 })
 
-/** Counts the inserts of reports sent through the returned database: one per commit tried. */
-function counting(store: Store) {
-  let statements = 0
-  const plugin: KyselyPlugin = {
-    transformQuery: (args) => {
-      if (InsertQueryNode.is(args.node) && args.node.into?.table.identifier.name === 'reports') {
-        statements += 1
-      }
-      return args.node
-    },
-    transformResult: async (args) => args.result,
+/** Counts the batches sent through the returned inserter: one per commit tried. */
+function counting(insert: InsertReports) {
+  let batches = 0
+  const counted: InsertReports = (reports) => {
+    batches += 1
+    return insert(reports)
   }
-  return { db: store.db.withPlugin(plugin), statements: () => statements }
+  return { insert: counted, batches: () => batches }
 }
 
 describeBackends('ReportWriter', (backend) => {
@@ -75,7 +74,7 @@ describeBackends('ReportWriter', (backend) => {
     )
 
   it('fails only the bad report of a batch and stores the others', async () => {
-    const writer = new ReportWriter(store.db, store.dialect)
+    const writer = new ReportWriter(store.insertReports)
     const results = await Promise.allSettled(
       ['a', 'b', 'refused', 'c', 'd'].map((site) => writer.write(report(site))),
     )
@@ -92,7 +91,7 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   it('stores a report once per id, whether the resend shares its batch or comes later', async () => {
-    const writer = new ReportWriter(store.db, store.dialect)
+    const writer = new ReportWriter(store.insertReports)
     const ids = [randomUUID(), randomUUID()]
     const together = await Promise.allSettled([
       writer.write(report('first', null, ids[0])),
@@ -107,24 +106,31 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   it('finds one bad row of a large batch in a few statements, not one per row', async () => {
-    const { db, statements } = counting(store)
-    const writer = new ReportWriter(db, store.dialect)
+    const { insert, batches } = counting(store.insertReports)
+    const writer = new ReportWriter(insert)
     const sites = Array.from({ length: 128 }, (_, i) => (i === 77 ? 'refused' : `site-${i}`))
     await Promise.allSettled(sites.map((site) => writer.write(report(site))))
     expect(await siteNames()).toEqual(sites.filter((site) => site !== 'refused'))
-    expect(statements()).toBeLessThanOrEqual(2 * Math.log2(sites.length) + 1)
+    expect(batches()).toBeLessThanOrEqual(2 * Math.log2(sites.length) + 1)
   })
 
   it('fails a whole batch at once when the write itself fails, and tells it is failing', async () => {
-    // Writes to a schema that is not there fail whatever the rows hold, as on a lost disk.
-    const { db, statements } = counting(store)
-    const writer = new ReportWriter(db.withSchema('gone'), store.dialect)
-    const results = await Promise.allSettled(
-      Array.from({ length: 20 }, (_, i) => writer.write(report(`site-${i}`))),
-    )
-    expect(results.every((result) => result.status === 'rejected')).toBe(true)
-    expect(statements()).toBe(1)
-    expect(writer.isFailing(60_000)).toBe(true)
+    // Writes to a database without the tables fail whatever the rows hold, as on a lost disk.
+    const empty = await createScratch(backend)
+    const unmigrated = empty.open()
+    try {
+      const { insert, batches } = counting(unmigrated.insertReports)
+      const writer = new ReportWriter(insert)
+      const results = await Promise.allSettled(
+        Array.from({ length: 20 }, (_, i) => writer.write(report(`site-${i}`))),
+      )
+      expect(results.every((result) => result.status === 'rejected')).toBe(true)
+      expect(batches()).toBe(1)
+      expect(writer.isFailing(60_000)).toBe(true)
+    } finally {
+      await unmigrated.close()
+      await empty.dispose()
+    }
   })
 
   it.skipIf(backend.name !== 'sqlite')(
@@ -134,7 +140,7 @@ describeBackends('ReportWriter', (backend) => {
       // this thread, and fails.
       const holder = new SQLite(join(scratch.dataDir, SQLITE_FILE_NAME))
       holder.exec('BEGIN IMMEDIATE')
-      const writer = new ReportWriter(store.db, store.dialect)
+      const writer = new ReportWriter(store.insertReports)
       let last = Date.now()
       let longest = 0
       const ticker = setInterval(() => {
@@ -159,7 +165,7 @@ describeBackends('ReportWriter', (backend) => {
   )
 
   it('keeps reports that arrive during a commit for the next one', async () => {
-    const writer = new ReportWriter(store.db, store.dialect, { maxBatch: 3 })
+    const writer = new ReportWriter(store.insertReports, { maxBatch: 3 })
     const first = Array.from({ length: 7 }, (_, i) => writer.write(report(`first-${i}`)))
     await first[0]
     const second = Array.from({ length: 4 }, (_, i) => writer.write(report(`second-${i}`)))
@@ -173,15 +179,13 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   it('never writes a report whose time ran out while it was queued', async () => {
-    // Each commit takes 50 ms; the late report waits behind a full batch.
-    const slow: KyselyPlugin = {
-      transformQuery: (args) => args.node,
-      transformResult: async (args) => {
-        await new Promise((resolve) => setTimeout(resolve, 50))
-        return args.result
-      },
+    // Each commit takes 50 ms more; the late report waits behind a full batch.
+    const slow: InsertReports = async (reports) => {
+      const stored = await store.insertReports(reports)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      return stored
     }
-    const writer = new ReportWriter(store.db.withPlugin(slow), store.dialect)
+    const writer = new ReportWriter(slow)
     const busy = Array.from({ length: 200 }, (_, i) => writer.write(report(`busy-${i}`)))
     const late = writer.write(report('late'), 0)
     await expect(late).rejects.toThrow(/not committed within 0 ms/)
@@ -191,11 +195,135 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   it('commits what is queued before it closes, then refuses new reports', async () => {
-    const writer = new ReportWriter(store.db, store.dialect)
+    const writer = new ReportWriter(store.insertReports)
     const pending = ['a', 'b', 'c'].map((site) => writer.write(report(site)))
     await writer.close()
     expect(await siteNames()).toEqual(['a', 'b', 'c'])
     await Promise.all(pending)
     await expect(writer.write(report('late'))).rejects.toThrow(/closed/)
+  })
+})
+
+describeBackends('a batch of reports', (backend) => {
+  let scratch: Scratch
+  let store: Store
+
+  beforeAll(async () => {
+    scratch = await createScratch(backend)
+    store = scratch.open()
+    await migrate(store)
+  })
+  afterAll(async () => {
+    await store.close()
+    await scratch.dispose()
+  })
+
+  it.skipIf(backend.name !== 'sqlite')(
+    'is committed on its own, never inside a transaction left open on the connection',
+    async () => {
+      const writer = new ReportWriter(store.insertReports)
+      let written: Promise<unknown> | undefined
+      // A transaction that waits for a timer while it is open, and then rolls back.
+      const rolledBack = store.db.transaction().execute(async (trx) => {
+        await trx.insertInto('write_checks').values({ id: 99, checked_at: 'open' }).execute()
+        written = writer.write(report('kept'))
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        throw new Error('rolled back')
+      })
+      await expect(rolledBack).rejects.toThrow('rolled back')
+      await written
+      const rows = await store.db.selectFrom('reports').select('site_name').execute()
+      expect(rows.map((row) => row.site_name)).toContain('kept')
+    },
+  )
+
+  describe.skipIf(backend.name !== 'postgres')('on PostgreSQL', () => {
+    let pool: pg.Pool
+    beforeAll(() => {
+      pool = new pg.Pool({ connectionString: scratch.databaseUrl })
+    })
+    afterAll(async () => {
+      await pool.end()
+    })
+
+    it('is one statement, resends and their first tokens included', async () => {
+      const insert = postgresReportBatches(pool)
+      const resent = randomUUID()
+      await insert([report('first', null, resent)])
+      const query = vi.spyOn(pool, 'query')
+      try {
+        const fresh = randomUUID()
+        const stored = await insert([
+          report('again', null, resent),
+          report('new', null, fresh),
+          report('no id'),
+        ])
+        expect(query).toHaveBeenCalledTimes(1)
+        expect(stored.alerts).toBe(2)
+        expect(stored.tokens).toEqual(
+          new Map([
+            [resent, `token-of-${resent}`],
+            [fresh, `token-of-${fresh}`],
+          ]),
+        )
+      } finally {
+        query.mockRestore()
+      }
+    })
+
+    it("answers a resend whose first row commits while the batch runs with the first's token", async () => {
+      const id = randomUUID()
+      const other = await pool.connect()
+      try {
+        await other.query('begin')
+        await other.query(
+          `insert into reports (site_name, received_at, report_id, token)
+           values ('elsewhere', $1, $2, 'first token')`,
+          [new Date().toISOString(), id],
+        )
+        // The batch waits on the uncommitted row of the same id, then skips it.
+        const stored = postgresReportBatches(pool)([report('resend', null, id)])
+        await new Promise((resolve) => setTimeout(resolve, 200))
+        await other.query('commit')
+        expect((await stored).tokens.get(id)).toBe('first token')
+      } finally {
+        other.release()
+      }
+    })
+
+    it('takes its event ids only once every id taken before it has committed', async () => {
+      const [first] = await store.db
+        .insertInto('reports')
+        .values({ site_name: 'held', received_at: new Date().toISOString() })
+        .returning('id')
+        .execute()
+      const start = await new AlertStore(store.db, store.dialect).lastEventId()
+      // A transaction takes its event id and stays open while a batch is written beside it.
+      let commitFirst = () => undefined as void
+      const held = new Promise<void>((resolve) => (commitFirst = resolve))
+      const slow = store.db.transaction().execute(async (trx) => {
+        await appendAlertEvents(trx, store.dialect, [first?.id ?? 0])
+        await held
+      })
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      const batch = postgresReportBatches(pool)([report('batched')])
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      const early = await store.db
+        .selectFrom('alert_events')
+        .select('id')
+        .where('id', '>', start)
+        .execute()
+      commitFirst()
+      await Promise.all([slow, batch])
+      expect(early).toEqual([])
+      const late = await store.db
+        .selectFrom('alert_events as e')
+        .innerJoin('reports as r', 'r.id', 'e.alert_id')
+        .select('r.site_name')
+        .where('e.id', '>', start)
+        .orderBy('e.id')
+        .execute()
+      expect(late.map((row) => row.site_name)).toEqual(['held', 'batched'])
+    })
   })
 })
