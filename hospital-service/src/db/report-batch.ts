@@ -96,9 +96,6 @@ export function sqliteReportBatches(
     })
 }
 
-/** The statement's name, so that each connection parses and plans it once. */
-const PG_STATEMENT = 'pelorin_insert_reports'
-
 /**
  * PostgreSQL: the whole batch in one statement, its own transaction, so one round trip and one
  * commit a batch. The rows come as one array a column, so the text is the same for every batch
@@ -107,7 +104,9 @@ const PG_STATEMENT = 'pelorin_insert_reports'
  * notice goes out with the commit. A data-modifying WITH runs once and to the end, and the
  * lock's row depends on the count of inserted rows, so it comes after them and before the ids.
  * The resends' first tokens are read in the same statement, from rows committed before it; a
- * resend whose first row committed while the statement ran is read after it.
+ * resend whose first row committed while the statement ran is read after it. Not a prepared
+ * statement: a plan kept from the first batches, while the table was nearly empty, would go on
+ * scanning the whole table for the resends' tokens as it grows.
  */
 const PG_TEXT = `
 with batch as (
@@ -148,11 +147,7 @@ export function postgresReportBatches(pool: pg.Pool): InsertReports {
       new: boolean | null
       report_id: string | null
       token: string | null
-    }>({
-      name: PG_STATEMENT,
-      text: PG_TEXT,
-      values: [...columns, EVENT_ORDER_LOCK, ALERT_EVENTS_CHANNEL],
-    })
+    }>(PG_TEXT, [...columns, EVENT_ORDER_LOCK, ALERT_EVENTS_CHANNEL])
     const tokens = new Map<string, string | null>()
     let alerts = 0
     for (const row of rows) {

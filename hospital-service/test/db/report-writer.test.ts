@@ -291,6 +291,33 @@ describeBackends('a batch of reports', (backend) => {
       }
     })
 
+    it('looks up resends by their index however small the table was at its first batches', async () => {
+      const scanned = async (client: pg.Pool | pg.PoolClient) => {
+        // This session's counts reach the statistics at its next statement's end.
+        await client.query('select pg_stat_force_next_flush()')
+        await client.query('select 1')
+        const { rows } = await client.query<{ n: string }>(
+          "select seq_tup_read as n from pg_stat_user_tables where relname = 'reports'",
+        )
+        return Number(rows[0]?.n)
+      }
+      // One connection, whose first batches meet a nearly empty table.
+      const one = new pg.Pool({ connectionString: scratch.databaseUrl, max: 1 })
+      try {
+        const insert = postgresReportBatches(one)
+        await store.db.deleteFrom('alert_events').execute()
+        await store.db.deleteFrom('reports').execute()
+        for (let i = 0; i < 8; i++) await insert([report('early', null, randomUUID())])
+        await sql`insert into reports (site_name, received_at)
+          select 'later', '' from generate_series(1, 20000)`.execute(store.db)
+        const before = await scanned(one)
+        for (let i = 0; i < 5; i++) await insert([report('grown', null, randomUUID())])
+        expect((await scanned(one)) - before).toBeLessThan(20_000)
+      } finally {
+        await one.end()
+      }
+    })
+
     it('takes its event ids only once every id taken before it has committed', async () => {
       const [first] = await store.db
         .insertInto('reports')
