@@ -12,7 +12,7 @@ import type { Store } from '../../src/db/connect.ts'
 import { type InsertReports, postgresReportBatches } from '../../src/db/report-batch.ts'
 import { type Report, ReportWriter } from '../../src/db/report-writer.ts'
 import { SQLITE_FILE_NAME } from '../../src/settings.ts'
-import { createScratch, describeBackends, migrate, type Scratch } from '../helpers.ts'
+import { type Backend, createScratch, describeBackends, migrate, type Scratch } from '../helpers.ts'
 
 const report = (
   siteName: string,
@@ -39,33 +39,49 @@ function counting(insert: InsertReports) {
   return { insert: counted, batches: () => batches }
 }
 
+/** A migrated database of the describe block's own, handed to `use` once it is open. */
+function migratedStore(
+  backend: Backend,
+  use: (opened: { scratch: Scratch; store: Store }) => void,
+  prepare?: () => Promise<void>,
+) {
+  let opened: { scratch: Scratch; store: Store } | undefined
+  beforeAll(async () => {
+    const scratch = await createScratch(backend)
+    opened = { scratch, store: scratch.open() }
+    use(opened)
+    await migrate(opened.store)
+    await prepare?.()
+  })
+  afterAll(async () => {
+    await opened?.store.close()
+    await opened?.scratch.dispose()
+  })
+}
+
 describeBackends('ReportWriter', (backend) => {
   let scratch: Scratch
   let store: Store
 
-  beforeAll(async () => {
-    scratch = await createScratch(backend)
-    store = scratch.open()
-    await migrate(store)
-    // The database refuses one site name, to make a single row of a batch fail.
-    if (store.dialect === 'postgres') {
-      await sql`alter table reports add constraint refused check (site_name <> 'refused')`.execute(
-        store.db,
-      )
-    } else {
-      await sql`create trigger refused before insert on reports when new.site_name = 'refused'
+  migratedStore(
+    backend,
+    (opened) => ({ scratch, store } = opened),
+    async () => {
+      // The database refuses one site name, to make a single row of a batch fail.
+      if (store.dialect === 'postgres') {
+        await sql`alter table reports add constraint refused check (site_name <> 'refused')`.execute(
+          store.db,
+        )
+      } else {
+        await sql`create trigger refused before insert on reports when new.site_name = 'refused'
         begin select raise(abort, 'refused'); end`.execute(store.db)
-    }
-  })
+      }
+    },
+  )
 
   beforeEach(async () => {
     await store.db.deleteFrom('alert_events').execute()
     await store.db.deleteFrom('reports').execute()
-  })
-
-  afterAll(async () => {
-    await store.close()
-    await scratch.dispose()
   })
 
   const siteNames = async () =>
@@ -208,15 +224,7 @@ describeBackends('a batch of reports', (backend) => {
   let scratch: Scratch
   let store: Store
 
-  beforeAll(async () => {
-    scratch = await createScratch(backend)
-    store = scratch.open()
-    await migrate(store)
-  })
-  afterAll(async () => {
-    await store.close()
-    await scratch.dispose()
-  })
+  migratedStore(backend, (opened) => ({ scratch, store } = opened))
 
   it.skipIf(backend.name !== 'sqlite')(
     'is committed on its own, never inside a transaction left open on the connection',
