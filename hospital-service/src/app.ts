@@ -32,6 +32,8 @@ import { firebaseStaffVerifier, type StaffVerifier } from './staff/verify.ts'
 
 /** The reports are a few hundred bytes; anything near this is not from the app. */
 export const BODY_LIMIT_BYTES = 4 * 1024
+/** Log lines held while standard output does not keep up. */
+const LOG_BUFFER_BYTES = 4 * 1024 * 1024
 
 /** Limits that change nothing: for tests and benchmarks that need none of them. */
 export const NO_LIMITS = {
@@ -89,10 +91,11 @@ export interface AppOptions {
 export function buildApp(options: AppOptions): FastifyInstance {
   const { store, settings, catalog, logStream } = options
   // Written asynchronously: lines that come while a write is under way go out together with the
-  // next one, and pino flushes what is left when the process exits.
+  // next one, and pino flushes what is left when the process exits. A standard output that stops
+  // reading (a stalled log collector) costs at most LOG_BUFFER_BYTES; later lines are dropped.
   const logger = pino(
     { level: settings.logLevel },
-    logStream ?? pino.destination({ dest: 1, sync: false }),
+    logStream ?? pino.destination({ dest: 1, sync: false, maxLength: LOG_BUFFER_BYTES }),
   )
   const limits = { ...NO_LIMITS, ...DEFAULTS, ...settings }
   const proxies = addressList(limits.trustProxy)
@@ -110,7 +113,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const failures = new FailureLog(logger as FastifyBaseLogger)
   const alerts = new AlertStore(store.db, store.dialect)
   const feed = new AlertFeed(alerts, failures, options.alertPollMs ?? 5000)
-  const reports = new ReportWriter(store.db, store.dialect, { onAlerts: () => feed.wake() })
+  const reports = new ReportWriter(store.insertReports, { onAlerts: () => feed.wake() })
   const verifier = options.staffVerifier ?? firebaseStaffVerifier(limits.firebaseProjectId)
   const baseUrl = publicBaseUrl(app, settings)
   const deps: RouteDeps = {

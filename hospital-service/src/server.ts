@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import { setFlagsFromString } from 'node:v8'
 
 import { buildApp } from './app.ts'
 import { Catalog } from './db/catalog.ts'
@@ -14,6 +15,12 @@ import {
   SettingsError,
   SQLITE_FILE_NAME,
 } from './settings.ts'
+
+// Under load every waiting request's objects outlive a young collection and die in the old
+// generation, which V8 lets grow to about four times what is live before it collects: 100 MB of
+// garbage beside some 30 MB live. Growing it by half at most keeps that to a fraction, for a
+// full collection of a few milliseconds every second or so under load (hospital-service/README.md).
+setFlagsFromString('--heap-growing-percent=50')
 
 // Variables already set in the environment win over the file.
 const envFile = join(SERVICE_DIR, '.env')

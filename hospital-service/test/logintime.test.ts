@@ -4,6 +4,7 @@ import type { LoginTimeAnswer } from '@pelorin/wire'
 import { expect, it } from 'vitest'
 
 import { REFUSAL_PAUSE_MS } from '../src/routes/logintime.ts'
+import { newAlertToken } from '../src/routes/report-keys.ts'
 import type { Service } from './helpers.ts'
 import { ALLOWED_ORIGIN, answer, describeEachBackend, JSON_TYPE, NOT_AN_OBJECT } from './helpers.ts'
 
@@ -305,4 +306,10 @@ describeEachBackend('POST /logintime.php', (service) => {
     expect((await service().post('/logintime.php', report)).status).toBe(200)
     expect(await stored(service())).toHaveLength(before + 2)
   })
+})
+
+it('never hands out the same token twice, past the random bytes drawn at once', () => {
+  const tokens = Array.from({ length: 1000 }, newAlertToken)
+  expect(tokens.every((token) => /^[\w-]{32}$/.test(token))).toBe(true)
+  expect(new Set(tokens).size).toBe(tokens.length)
 })

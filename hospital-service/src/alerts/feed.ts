@@ -5,12 +5,15 @@ export type FeedListener = (events: readonly AlertEvent[]) => void
 
 /** Events read at once; more are read right after. */
 const PAGE = 500
+/** With nobody listening, how long the newest id may wait to be read: commits come in bursts. */
+const IDLE_READ_MS = 100
 
 /**
  * This instance's view of the alert events as they commit, from any instance: woken after this
  * instance's own commits, by the database's notifications, and every `pollMs` in case one was
  * missed. It reads the events after the last one it read, in id order, and hands each page to
- * every listener; a listener that joins later reads what came before from the database.
+ * every listener; a listener that joins later reads what came before from the database. With
+ * nobody listening it keeps only the newest id, read at most every IDLE_READ_MS.
  */
 export class AlertFeed {
   /** Undefined until the newest event at start is known. */
@@ -18,6 +21,7 @@ export class AlertFeed {
   private readonly listeners = new Set<FeedListener>()
   private reading: Promise<void> | undefined
   private again = false
+  private idleRead: NodeJS.Timeout | undefined
   private readonly poll: NodeJS.Timeout
 
   constructor(
@@ -31,6 +35,20 @@ export class AlertFeed {
 
   /** Reads what was committed since the last read; reads once more if woken meanwhile. */
   wake(): void {
+    if (this.listeners.size === 0 && this.lastId !== undefined) {
+      if (this.idleRead === undefined) {
+        this.idleRead = setTimeout(() => {
+          this.idleRead = undefined
+          this.readNow()
+        }, IDLE_READ_MS)
+        this.idleRead.unref()
+      }
+      return
+    }
+    this.readNow()
+  }
+
+  private readNow(): void {
     if (this.reading !== undefined) {
       this.again = true
       return
@@ -39,7 +57,7 @@ export class AlertFeed {
       this.reading = undefined
       if (this.again) {
         this.again = false
-        this.wake()
+        this.readNow()
       }
     })
   }
@@ -70,6 +88,7 @@ export class AlertFeed {
 
   close(): void {
     clearInterval(this.poll)
+    clearTimeout(this.idleRead)
     this.listeners.clear()
   }
 
@@ -79,6 +98,15 @@ export class AlertFeed {
         // Nothing before the start is handed out: a listener reads that from the database.
         this.lastId = Number(await this.alerts.lastEventId())
         return
+      }
+      if (this.listeners.size === 0) {
+        // Nobody to hand events to: only the newest id, which is cheap. A listener that joined
+        // during that read may need what lies between, so then the events are read after all.
+        const newest = Number(await this.alerts.lastEventId())
+        if (this.listeners.size === 0) {
+          this.lastId = Math.max(this.lastId, newest)
+          return
+        }
       }
       for (;;) {
         const events = await this.alerts.eventsAfter(String(this.lastId), { everySite: true }, PAGE)

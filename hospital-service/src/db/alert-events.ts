@@ -6,7 +6,7 @@ import type { Database, DialectName } from './schema.ts'
 export const ALERT_EVENTS_CHANNEL = 'pelorin_alert_events'
 
 /** Key of the transaction lock under which every event id is taken and committed. */
-const EVENT_ORDER_LOCK = 7_042_619
+export const EVENT_ORDER_LOCK = 7_042_619
 
 /**
  * Appends one event per alert in the transaction, and tells the other instances once it commits.

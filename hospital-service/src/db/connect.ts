@@ -7,6 +7,7 @@ import pg from 'pg'
 
 import { ALERT_EVENTS_CHANNEL } from './alert-events.ts'
 import { listen, type Listening } from './notifications.ts'
+import { type InsertReports, postgresReportBatches, sqliteReportBatches } from './report-batch.ts'
 import type { Database, DialectName } from './schema.ts'
 
 export interface Store {
@@ -14,6 +15,8 @@ export interface Store {
   dialect: DialectName
   /** Where the data lives, without credentials, for the start-up log. */
   location: string
+  /** The report writer's batches: one transaction each, settled after its commit. */
+  insertReports: InsertReports
   /**
    * Calls `onEvents` whenever another instance may have committed alert events (PostgreSQL);
    * SQLite has no other instance, so nothing is ever called.
@@ -58,6 +61,7 @@ export function openSqlite(file: string, dir?: string): Store {
     db,
     dialect: 'sqlite',
     location: file,
+    insertReports: sqliteReportBatches(db, database),
     listenForAlertEvents: () => ({ close: async () => undefined }),
     close: () => db.destroy(),
   }
@@ -89,6 +93,7 @@ export function openPostgres(
     db,
     dialect: 'postgres',
     location: url.toString(),
+    insertReports: postgresReportBatches(pool),
     listenForAlertEvents: (onEvents, onError) =>
       listen(connectionString, ALERT_EVENTS_CHANNEL, onEvents, onError, timeoutMs),
     close: () => db.destroy(),

@@ -1,8 +1,6 @@
 import type { PlaceSource, ReportAction } from '@pelorin/wire'
-import type { Kysely, Transaction } from 'kysely'
 
-import { appendAlertEvents } from './alert-events.ts'
-import type { Database, DialectName } from './schema.ts'
+import type { InsertReports } from './report-batch.ts'
 
 /** The caller's place as the phone knew it. */
 export interface ReportPlace {
@@ -71,8 +69,7 @@ export class ReportWriter {
   private lastSuccessAt = 0
 
   constructor(
-    private readonly db: Kysely<Database>,
-    private readonly dialect: DialectName,
+    private readonly insert: InsertReports,
     private readonly options: {
       maxBatch?: number
       /** Called after each commit that stored new alerts. */
@@ -147,9 +144,7 @@ export class ReportWriter {
 
   private async commit(batch: Pending[]): Promise<void> {
     try {
-      const { tokens, alerts } = await this.db
-        .transaction()
-        .execute((trx) => this.insert(trx, batch))
+      const { tokens, alerts } = await this.insert(uniqueIds(batch))
       this.lastSuccessAt = Date.now()
       for (const item of batch) {
         const id = item.report.reportId
@@ -170,66 +165,18 @@ export class ReportWriter {
       await this.commit(batch.slice(half))
     }
   }
-
-  /**
-   * Inserts the batch, one row per report id, and an event for each new alert. Answers the token
-   * stored under each id: the one sent, or a resend's first one.
-   */
-  private async insert(
-    trx: Transaction<Database>,
-    batch: Pending[],
-  ): Promise<{ tokens: Map<string, string | null>; alerts: number }> {
-    const firstOfId = new Map<string, Report>()
-    const rows = batch
-      .map(({ report }) => report)
-      .filter((report) => {
-        if (report.reportId === null) return true
-        if (firstOfId.has(report.reportId)) return false
-        firstOfId.set(report.reportId, report)
-        return true
-      })
-    const inserted = await trx
-      .insertInto('reports')
-      .values(rows.map(toRow))
-      .onConflict((oc) => oc.column('report_id').doNothing())
-      .returning(['id', 'report_id'])
-      .execute()
-    await appendAlertEvents(
-      trx,
-      this.dialect,
-      inserted.map((row) => row.id),
-    )
-    const tokens = new Map<string, string | null>()
-    for (const row of inserted) {
-      if (row.report_id !== null)
-        tokens.set(row.report_id, firstOfId.get(row.report_id)?.token ?? null)
-    }
-    const resent = [...firstOfId.keys()].filter((id) => !tokens.has(id))
-    if (resent.length > 0) {
-      const stored = await trx
-        .selectFrom('reports')
-        .select(['report_id', 'token'])
-        .where('report_id', 'in', resent)
-        .execute()
-      for (const row of stored) if (row.report_id !== null) tokens.set(row.report_id, row.token)
-    }
-    return { tokens, alerts: inserted.length }
-  }
 }
 
-function toRow(report: Report) {
-  return {
-    email: report.email,
-    name: report.name,
-    site_name: report.siteName,
-    received_at: report.receivedAt,
-    report_id: report.reportId,
-    token: report.reportId === null ? null : report.token,
-    action: report.action,
-    lat: report.place?.lat ?? null,
-    lng: report.place?.lng ?? null,
-    accuracy_m: report.place?.accuracyM ?? null,
-    fix_at: report.place?.fixAt ?? null,
-    source: report.place?.source ?? null,
+/** The batch's reports with each id once: a resend in the same batch gets the first's answer. */
+function uniqueIds(batch: readonly Pending[]): Report[] {
+  const seen = new Set<string>()
+  const reports: Report[] = []
+  for (const { report } of batch) {
+    if (report.reportId !== null) {
+      if (seen.has(report.reportId)) continue
+      seen.add(report.reportId)
+    }
+    reports.push(report)
   }
+  return reports
 }

@@ -51,13 +51,15 @@ export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
       return reply.status(400).send(errorBody(400, checked.message))
     }
     const body = checked.data
+    const keys = optionalReportKeys(request.body as Record<string, unknown>)
     const report = {
       email: body.email,
       name: body.nama,
       siteName: body.namars,
       receivedAt,
-      token: newAlertToken(),
-      ...optionalReportKeys(request.body as Record<string, unknown>),
+      // Kept only with an id, which the phone reads its alert by.
+      token: keys.reportId === null ? null : newAlertToken(),
+      ...keys,
     }
     let stored: Stored
     try {

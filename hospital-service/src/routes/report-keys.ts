@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomFillSync } from 'node:crypto'
 
 import type { ReportAction } from '@pelorin/wire'
 import { z } from 'zod'
@@ -52,7 +52,19 @@ export function optionalReportKeys(body: Record<string, unknown>): {
   }
 }
 
+const TOKEN_BYTES = 24
+// Random bytes for 256 tokens at a time, each part handed out once: one call into the system's
+// generator costs about as much as the rest of a report's handling, 256 cost little more.
+const random = Buffer.alloc(TOKEN_BYTES * 256)
+let used = random.length
+
 /** A new secret for the phone to read its alert by: 192 random bits. */
 export function newAlertToken(): string {
-  return randomBytes(24).toString('base64url')
+  if (used === random.length) {
+    randomFillSync(random)
+    used = 0
+  }
+  const token = random.toString('base64url', used, used + TOKEN_BYTES)
+  used += TOKEN_BYTES
+  return token
 }
