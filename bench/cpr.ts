@@ -13,10 +13,11 @@
  * figures (on a phone it adds a constant delay, which moves no beat against another).
  */
 
+import { DEMO_ACCOUNTS } from '@pelorin/local/maps'
 import { type Browser, chromium, type Page } from 'playwright-core'
 
 import { chromiumPath, offlineFriendlyArgs } from '../e2e/support/chromium.ts'
-import { ONSET_PROBE } from '../mobile/src/services/cpr/onset-probe.ts'
+import { ONSET_PROBE } from './onset-probe.ts'
 import { startBenchStack } from './stack.ts'
 
 const RATE = 110
@@ -84,6 +85,47 @@ function figures(timeline: Timeline, interval: number): Figures {
   }
 }
 
+// Both pages load the probe from their own origin, which the app's content security policy allows
+// for scripts; the benchmark answers these addresses itself, and the web server never serves them.
+const PROBE_PATH = '/__bench/onset-probe.js'
+const BASELINE_PATH = '/__bench/timer-baseline'
+
+/** Answers the probe's address for the page: Playwright's routes do not see a worklet's fetch. */
+async function serveProbe(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  cdp.on('Fetch.requestPaused', ({ requestId }) => {
+    void cdp.send('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: 200,
+      responseHeaders: [{ name: 'content-type', value: 'text/javascript' }],
+      body: Buffer.from(ONSET_PROBE).toString('base64'),
+    })
+  })
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `*${PROBE_PATH}` }] })
+}
+
+/**
+ * The coach as a user reaches it: every start shows the consent screen, so "Setuju", a sign-in
+ * with the local account picker, a new start that the remembered user takes to the tabs, then
+ * Info, the unconscious steps and the coach.
+ */
+async function openCoach(page: Page, webUrl: string): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true })
+  await page.goto(`${webUrl}/`)
+  await button('Setuju').click()
+  const [picker] = await Promise.all([
+    page.waitForEvent('popup'),
+    button('Sign in with Google').click(),
+  ])
+  await picker.getByTestId(`account-${DEMO_ACCOUNTS[0]!.id}`).click()
+  await page.waitForURL(/\/home-only$/)
+  await page.goto(`${webUrl}/`)
+  await button('Setuju').click()
+  await page.getByRole('tab', { name: 'Info' }).click()
+  await button('Unconscious').click()
+  await button('Start CPR coach').click()
+}
+
 async function blockMainThread(page: Page, jank: Jank) {
   if (!jank) return
   await page.evaluate(({ everyMs, blockMs }) => {
@@ -100,10 +142,11 @@ async function blockMainThread(page: Page, jank: Jank) {
 async function runCoach(browser: Browser, webUrl: string, jank: Jank): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  await page.addInitScript(() => {
-    ;(globalThis as unknown as { __PELORIN_CPR_PROBE__: boolean }).__PELORIN_CPR_PROBE__ = true
-  })
-  await page.goto(`${webUrl}/rjp`)
+  await serveProbe(page)
+  await page.addInitScript((probe) => {
+    ;(globalThis as unknown as { __PELORIN_CPR_PROBE__: string }).__PELORIN_CPR_PROBE__ = probe
+  }, PROBE_PATH)
+  await openCoach(page, webUrl)
   await page.getByRole('button', { name: 'Skip: start compressions', exact: true }).click()
   const read = () =>
     page.evaluate(() => {
@@ -126,12 +169,25 @@ async function runCoach(browser: Browser, webUrl: string, jank: Jank): Promise<F
   return figures(timeline, 60 / RATE)
 }
 
-/** The baseline: the same click started at once from a setInterval callback. */
+/**
+ * The baseline: the same click started at once from a setInterval callback, on a page of its own
+ * on the app's origin (the worklet needs a secure context, which loopback is) under the app's
+ * own content security policy.
+ */
 async function runTimers(browser: Browser, webUrl: string, jank: Jank): Promise<Figures> {
   const context = await browser.newContext()
+  const policy = (await fetch(`${webUrl}/`)).headers.get('content-security-policy') ?? ''
+  if (!policy) throw new Error('the app is served without a content security policy')
+  await context.route(`${webUrl}${BASELINE_PATH}`, (route) =>
+    route.fulfill({
+      body: '<!doctype html><title>Timer baseline</title>',
+      contentType: 'text/html',
+      headers: { 'content-security-policy': policy },
+    }),
+  )
   const page = await context.newPage()
-  // Any page of the origin: the worklet needs a secure context, which loopback is.
-  await page.goto(`${webUrl}/favicon.ico`)
+  await serveProbe(page)
+  await page.goto(`${webUrl}${BASELINE_PATH}`)
   await page.evaluate(
     async ({ probe, rate }) => {
       const context = new AudioContext({ latencyHint: 'interactive' })
@@ -139,8 +195,7 @@ async function runTimers(browser: Browser, webUrl: string, jank: Jank): Promise<
       const timeline: Timeline = { scheduled: [], played: [], probeSince: null, readAt: 0 }
       ;(globalThis as unknown as { timeline: Timeline }).timeline = timeline
       ;(globalThis as unknown as { clock: AudioContext }).clock = context
-      const url = URL.createObjectURL(new Blob([probe], { type: 'text/javascript' }))
-      await context.audioWorklet.addModule(url)
+      await context.audioWorklet.addModule(probe)
       const node = new AudioWorkletNode(context, 'onset-probe', { numberOfOutputs: 0 })
       node.port.onmessage = (event: MessageEvent<number>) => timeline.played.push(event.data)
       const out = context.createGain()
@@ -162,7 +217,7 @@ async function runTimers(browser: Browser, webUrl: string, jank: Jank): Promise<
         timeline.scheduled.push({ time: context.currentTime, handedAt: context.currentTime })
       }, 60_000 / rate)
     },
-    { probe: ONSET_PROBE, rate: RATE },
+    { probe: PROBE_PATH, rate: RATE },
   )
   await blockMainThread(page, jank)
   await page.waitForTimeout(DURATION_S * 1000 + 500)

@@ -27,6 +27,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } }
 }
 
+// Every other request goes on to the resolver that was set before (Expo's, or Metro's own).
+const resolveOthers = config.resolver.resolveRequest
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
@@ -35,7 +37,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: LAZY_REACT_NATIVE }
   }
-  return context.resolveRequest(context, moduleName, platform)
+  return (resolveOthers ?? context.resolveRequest)(context, moduleName, platform)
 }
 
 module.exports = config

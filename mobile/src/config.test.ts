@@ -1,6 +1,6 @@
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 
-import { parseSettings, SettingsError } from './config'
+import { parseCprRate, parseSettings, SettingsError } from './config'
 
 describe('settings', () => {
   it('has local defaults that point at the local stack and match its sites', () => {
@@ -64,5 +64,32 @@ describe('settings', () => {
     expect(settings.hospitalServiceUrl).toBe('https://rs.example')
     expect(settings.sites['Mawarsela Anggrek']).toEqual({ latitude: -5.1, longitude: 119.4 })
     expect(settings.firebase.authEmulatorUrl).toBe('')
+  })
+})
+
+describe('the CPR coach rate setting', () => {
+  it.each([
+    [undefined, 110],
+    ['', 110],
+    ['100', 100],
+    [' 120 ', 120],
+    ['112', 112],
+  ])('reads %j as %i a minute', (raw, rate) => {
+    expect(parseCprRate(raw)).toBe(rate)
+  })
+
+  it.each(['99', '121', '110.5', '1e2', 'fast', '-110'])(
+    'refuses %j, naming the setting',
+    (raw) => {
+      expect(() => parseCprRate(raw)).toThrow(SettingsError)
+      expect(() => parseCprRate(raw)).toThrow(/EXPO_PUBLIC_CPR_RATE/)
+    },
+  )
+
+  it('starts the coach at 110 when the value is bad, noted, without stopping the app', () => {
+    const notes: string[] = []
+    expect(parseSettings({ EXPO_PUBLIC_CPR_RATE: '300' }, false, notes).cprRate).toBe(110)
+    expect(notes).toEqual([expect.stringMatching(/EXPO_PUBLIC_CPR_RATE/)])
+    expect(parseSettings({ EXPO_PUBLIC_CPR_RATE: '104' }).cprRate).toBe(104)
   })
 })

@@ -1,5 +1,7 @@
 import type { SiteName } from '@pelorin/wire'
 
+import { DEFAULT_RATE, MAX_RATE, MIN_RATE } from './domain/cpr-schedule'
+
 /** A setting whose value cannot be used; start-up shows it instead of the app. */
 export class SettingsError extends Error {
   constructor(
@@ -68,6 +70,8 @@ export interface Settings {
   }
   /** Raster tile template for the web map ({z}/{x}/{y}); empty: the bundled offline land layer. */
   mapTileUrl: string
+  /** The CPR coach's starting rate a minute, 100 to 120. */
+  cprRate: number
 }
 
 type Env = Record<string, string | undefined>
@@ -111,6 +115,7 @@ function readEnv(): Env {
     EXPO_PUBLIC_GOOGLE_ACCOUNT_PICKER_URL: process.env.EXPO_PUBLIC_GOOGLE_ACCOUNT_PICKER_URL,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    EXPO_PUBLIC_CPR_RATE: process.env.EXPO_PUBLIC_CPR_RATE,
   }
 }
 
@@ -178,11 +183,37 @@ function coordinates(env: Env, name: string, fallback: string): Coordinates {
   return { latitude, longitude }
 }
 
+/** The metronome's rate a minute: a whole number from 100 to 120; unset is 110. */
+export function parseCprRate(raw: string | undefined): number {
+  const value = raw?.trim() ?? ''
+  if (value === '') return DEFAULT_RATE
+  const rate = Number(value)
+  if (!/^\d+$/.test(value) || rate < MIN_RATE || rate > MAX_RATE) {
+    throw new SettingsError(
+      'EXPO_PUBLIC_CPR_RATE',
+      `"${raw}" is not a whole number from ${MIN_RATE} to ${MAX_RATE}`,
+    )
+  }
+  return rate
+}
+
+// The coach is for an emergency: a bad rate must not keep the app from starting or counting.
+// The problem is noted for the start to log.
+function cprRate(env: Env, notes: string[]): number {
+  try {
+    return parseCprRate(env.EXPO_PUBLIC_CPR_RATE)
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error
+    notes.push(error.message)
+    return DEFAULT_RATE
+  }
+}
+
 /**
  * Reads every setting; throws {@link SettingsError} naming the first malformed one. The web
  * build calls the map services on its own origin without a key.
  */
-export function parseSettings(env: Env, web: boolean = IS_WEB): Settings {
+export function parseSettings(env: Env, web: boolean = IS_WEB, notes: string[] = []): Settings {
   return {
     hospitalServiceUrl: baseUrl(env, 'EXPO_PUBLIC_HOSPITAL_SERVICE_URL', 'http://127.0.0.1:8787'),
     mapsApiUrl: web ? '' : baseUrl(env, 'EXPO_PUBLIC_MAPS_API_URL', 'http://127.0.0.1:8788'),
@@ -273,16 +304,18 @@ export function parseSettings(env: Env, web: boolean = IS_WEB): Settings {
       webClientId: text(env, 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', ''),
     },
     mapTileUrl: text(env, 'EXPO_PUBLIC_MAP_TILE_URL', ''),
+    cprRate: cprRate(env, notes),
   }
 }
 
-function load(): { settings: Settings; error: SettingsError | null } {
+function load(): { settings: Settings; error: SettingsError | null; notes: string[] } {
+  const notes: string[] = []
   try {
-    return { settings: parseSettings(readEnv()), error: null }
+    return { settings: parseSettings(readEnv(), IS_WEB, notes), error: null, notes }
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error
     // The root shows the error; the defaults keep every module importable meanwhile.
-    return { settings: parseSettings({}), error }
+    return { settings: parseSettings({}), error, notes }
   }
 }
 
@@ -293,3 +326,6 @@ export const config: Settings = loaded.settings
 
 /** Set when a setting is malformed: the app then shows this instead of starting. */
 export const settingsError: SettingsError | null = loaded.error
+
+/** Settings that were malformed but have a safe default the app runs with; logged at start. */
+export const settingsNotes: readonly string[] = loaded.notes

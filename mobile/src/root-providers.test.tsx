@@ -3,9 +3,10 @@ import { router } from 'expo-router'
 import { renderRouter } from 'expo-router/testing-library'
 import { Text } from 'react-native'
 
+import { ID_ID } from '@/locale/app-locale'
 import { useMyLocalization } from '@/locale/localization-host'
 import { MyLocalization } from '@/locale/my-localization'
-import { type AppData, ID_ID } from '@/state/app-data'
+import { type AppData } from '@/state/app-data'
 import { useAppData } from '@/state/app-data-provider'
 import { testLayout } from '@/test-support/providers'
 

@@ -2,14 +2,15 @@ import { Pacifico_400Regular } from '@expo-google-fonts/pacifico/400Regular'
 import { FontDisplay, loadAsync } from 'expo-font'
 import { Stack } from 'expo-router'
 import { type ReactNode, useEffect } from 'react'
-import { Platform } from 'react-native'
 
 import { SnackBarHost } from '@/components/snack-bar'
+import type { AppLocale } from '@/locale/app-locale'
 import { useDeviceLanguages } from '@/locale/device-languages'
 import { resolveDeviceLocale } from '@/locale/device-locale'
 import { LocalizationHost } from '@/locale/localization-host'
 import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
-import type { AppData, AppLocale, ConnectivityMonitor } from '@/state/app-data'
+import { afterFirstFrame } from '@/start'
+import type { AppData, ConnectivityMonitor } from '@/state/app-data'
 import { AppDataProvider, useAppData, useAppDataOnce } from '@/state/app-data-provider'
 import { fonts } from '@/theme'
 
@@ -54,20 +55,16 @@ function HandOver({ onAppData }: { onAppData: (appData: AppData) => void }) {
  * of "Setuju" in its own face, rather than leaving them blank or the first frame waiting.
  */
 function useTitleFont(): void {
-  useEffect(() => {
-    const load = () =>
-      void loadAsync({
-        [fonts.pacifico]: { uri: Pacifico_400Regular, display: FontDisplay.SWAP },
-      }).catch(() => undefined)
-    if (Platform.OS !== 'web') return load()
-    let timer: ReturnType<typeof setTimeout> | undefined
-    // A frame's callback runs before it is drawn; a timer set there runs after.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)))
-    return () => {
-      cancelAnimationFrame(frame)
-      clearTimeout(timer)
-    }
-  }, [])
+  useEffect(
+    () =>
+      afterFirstFrame(
+        () =>
+          void loadAsync({
+            [fonts.pacifico]: { uri: Pacifico_400Regular, display: FontDisplay.SWAP },
+          }).catch(() => undefined),
+      ),
+    [],
+  )
 }
 
 /** Rebuilt on every notification of `AppData`; the navigation state survives the rebuilds. */

@@ -1,3 +1,4 @@
+import { useEffect } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { settingsError } from '@/config'
@@ -6,14 +7,19 @@ import { resolveDeviceLocale } from '@/locale/device-locale'
 import { preloadTexts } from '@/locale/localization-host'
 import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
 import { RootProviders } from '@/root-providers'
+import { afterFirstFrame, startBackgroundWork } from '@/start'
 import { netInfoMonitor } from '@/state/connectivity-monitor'
 
 export const unstable_settings = { initialRouteName: 'index' }
 
 preloadTexts(resolveDeviceLocale(deviceLanguages()), new MyLocalizationDelegate())
 
-/** The root: the providers around the stack, or what is wrong with the settings. */
+/**
+ * The root: the providers around the stack, or what is wrong with the settings. It starts the
+ * run's background work itself, independent of every screen (the start order: `src/start.ts`).
+ */
 export default function MyApp() {
+  useEffect(() => (settingsError ? undefined : afterFirstFrame(startBackgroundWork)), [])
   if (settingsError) return <SettingsProblem message={settingsError.message} />
   return <RootProviders connectivity={netInfoMonitor} />
 }

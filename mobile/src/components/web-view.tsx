@@ -8,7 +8,7 @@ import type { WebViewExports, WebViewProps } from './web-view.types'
 /** Pages load only over http and https; every other link inside one does nothing. */
 export const mayLoad = (request: ShouldStartLoadRequest) => isWebAddress(request.url)
 
-export function WebView({ uri, onPageFinished, style, testID }: WebViewProps) {
+export const WebView = (({ uri, onPageFinished, style, testID }: WebViewProps) => {
   return (
     <NativeWebView
       source={isWebAddress(uri) ? { uri } : { html: '' }}
@@ -35,6 +35,4 @@ export function WebView({ uri, onPageFinished, style, testID }: WebViewProps) {
       onLoadEnd={onPageFinished}
     />
   )
-}
-
-const _sameOnEveryPlatform = { WebView } satisfies WebViewExports
+}) satisfies WebViewExports['WebView']

@@ -20,7 +20,7 @@ export function frameSandbox(uri: string, appOrigin: string): string {
  * also fires for a page that failed to load. Scripts run; links navigate inside the frame; an
  * address that is not http or https shows an empty frame.
  */
-export function WebView({ uri, onPageFinished, style, testID }: WebViewProps) {
+export const WebView = (({ uri, onPageFinished, style, testID }: WebViewProps) => {
   const src = isWebAddress(uri) ? uri : 'about:blank'
   return (
     <View style={[styles.box, style]} testID={testID}>
@@ -34,8 +34,6 @@ export function WebView({ uri, onPageFinished, style, testID }: WebViewProps) {
       />
     </View>
   )
-}
+}) satisfies WebViewExports['WebView']
 
 const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } })
-
-const _sameOnEveryPlatform = { WebView } satisfies WebViewExports

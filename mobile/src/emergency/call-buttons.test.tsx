@@ -10,7 +10,7 @@ import { testLayout } from '@/test-support/providers'
 
 import { HelpCalls, SiteCallButton } from './call-buttons'
 
-jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
+jest.mock('@/account', () => ({ Authentication: { currentUser: () => null } }))
 jest.mock('@/services/launcher', () => ({ openUrl: jest.fn(async () => undefined) }))
 jest.mock('@/services/report-queue', () => ({
   reportQueue: { submit: jest.fn(async () => ({ kind: 'kept', reason: 'socket' })) },

@@ -1,73 +1,13 @@
 import { useSyncExternalStore } from 'react'
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
-import { config } from '@/config'
-import { isAssignedSite } from '@/domain/site-record'
+import { isAssignedSite } from '@/domain/tap-decision'
 import { useMyLocalization } from '@/locale/localization-host'
 import { hospitalRecords } from '@/services/hospital-records'
 import { useAppData } from '@/state/app-data-provider'
-import { colors } from '@/theme'
 
-import { callEmergencyNumber } from './emergency-tap'
-import { useBusy } from './use-busy'
+import { CallButton, EmergencyNumbers } from './dial-buttons'
 import { useEmergencyTap } from './use-emergency-tap'
-
-/** A wide filled button for a call; busy while `onPress` runs. */
-export function CallButton({
-  label,
-  detail,
-  onPress,
-  testID,
-}: {
-  label: string
-  /** A second line, such as the number dialled. */
-  detail?: string
-  onPress: () => Promise<void>
-  testID?: string
-}) {
-  const texts = useMyLocalization()
-  const { busy, run } = useBusy(onPress)
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={detail ? `${label}, ${detail}` : label}
-      accessibilityState={{ busy }}
-      accessibilityHint={busy ? texts.loadingNumber : undefined}
-      onPress={run}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <View style={styles.labels}>
-        <Text style={styles.label}>{label}</Text>
-        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
-      </View>
-      {busy ? <ActivityIndicator color={colors.white} /> : null}
-    </Pressable>
-  )
-}
-
-/** Which of the configured emergency numbers. */
-export type EmergencyNumberKind = 'ambulance' | 'emergency'
-
-/** "Call 119 (ambulance)" and "Call 112 (emergency)": open the dialler at once. */
-export function EmergencyNumberButton({
-  number,
-  testID,
-}: {
-  number: EmergencyNumberKind
-  testID?: string
-}) {
-  const texts = useMyLocalization()
-  const dialled = config.emergencyNumbers[number]
-  const what = number === 'ambulance' ? texts.ambulance : texts.emergency
-  return (
-    <CallButton
-      label={`${texts.call} ${dialled} (${what})`}
-      onPress={() => callEmergencyNumber(dialled)}
-      testID={testID ?? `call-${dialled}`}
-    />
-  )
-}
 
 // Only the share asks the connectivity flag; a call goes through without data.
 const callNeedsNoData = async () => true
@@ -112,26 +52,9 @@ export function HelpCalls() {
   return (
     <View style={styles.column}>
       <SiteCallButton hideWithoutSite />
-      <EmergencyNumberButton number="ambulance" />
-      <EmergencyNumberButton number="emergency" />
+      <EmergencyNumbers />
     </View>
   )
 }
 
-const styles = StyleSheet.create({
-  column: { alignSelf: 'stretch', gap: 8 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 4,
-    backgroundColor: colors.accent,
-  },
-  pressed: { opacity: 0.8 },
-  labels: { flex: 1 },
-  label: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  detail: { color: colors.white, fontSize: 14 },
-})
+const styles = StyleSheet.create({ column: { alignSelf: 'stretch', gap: 8 } })

@@ -1,9 +1,14 @@
 import type { User } from 'firebase/auth'
 
 import { config } from '@/config'
-import { mapSearchLink, telUri, whatsAppLink, whatsAppNumber } from '@/domain/links'
+import { telUri } from '@/domain/links'
 import type { IconMenu } from '@/domain/records'
-import { checkTap, type EmergencyAction } from '@/domain/site-record'
+import {
+  decideTap,
+  type EmergencyAction,
+  type HelpDialogKind,
+  type Position,
+} from '@/domain/tap-decision'
 import { pages } from '@/routes'
 import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
@@ -12,13 +17,10 @@ import { getCurrentPosition } from '@/services/location'
 import { reportQueue } from '@/services/report-queue'
 import type { AppData } from '@/state/app-data'
 
-export type { EmergencyAction }
+export type { EmergencyAction, HelpDialogKind }
 
 /** How long a tap waits for a record that a request under way may bring. */
 export const RECORD_WAIT_MS = 3000
-
-/** The dialogs a tap may answer with instead of acting. */
-export type HelpDialogKind = 'outOfArea' | 'noPlace' | 'noRecord'
 
 export interface HelpDialogs {
   /** `again` is the dialog's way on: the site's call once the place is known, a new try for the number. */
@@ -67,66 +69,79 @@ export async function logintime(context: TapContext, record: IconMenu): Promise<
   else if (outcome.kind === 'kept') debugLog(`report kept for later (${outcome.reason})`)
 }
 
-/** The WhatsApp chat with the site carrying a map link of a place. */
-export function shareLink(record: IconMenu, latitude: number, longitude: number): string {
-  const message = mapSearchLink(config.mapSearchHost, latitude, longitude)
-  const number = whatsAppNumber(record.no_rs, config.countryCallingCode)
-  return whatsAppLink(config.whatsAppHost, number, message)
-}
-
 /**
- * A tap on an emergency action: it acts for the assigned site and only for it, or answers with
- * a dialog that says why not and offers another way to get help. The site's record is the one
- * kept on the device, fresh or stored; while a request that may bring it is under way, the tap
- * waits for it a moment.
+ * A tap on an emergency action, as `decideTap` rules it. A call whose site's record is kept on
+ * the device is decided and handed to the dialler before anything is awaited; otherwise the tap
+ * waits where the decision says (the share's connectivity flag, a record under way, the map's
+ * position reading) and decides again on what is known then.
  */
 export async function emergencyTap(action: EmergencyAction, context: TapContext): Promise<void> {
-  const again = () => emergencyTap(action, context)
-  // The no-place dialog's button is the site's call, whichever tap opened it.
-  const callSite = () => emergencyTap('call', context)
-  const siteName = context.appData.siteName
+  const { appData, dialogs } = context
   const online = action === 'share' ? await context.online() : true
-  const check = checkTap(action, siteName, online)
-  if (check === 'offline') {
-    context.push(pages.offline)
-    return
+  let waitedFor: string | null = null
+  let position: Position | null | undefined
+  for (;;) {
+    const decision = decideTap(
+      {
+        action,
+        siteName: appData.siteName,
+        records: hospitalRecords.records(),
+        recordsPending: hospitalRecords.pending,
+        waitedFor,
+        online,
+        storedPlace: appData.pickUpLocation,
+        position,
+      },
+      config,
+    )
+    switch (decision.kind) {
+      case 'wait':
+        waitedFor = decision.siteName
+        await recordOrNewSite(appData, decision.siteName)
+        continue
+      case 'locate':
+        position = await getCurrentPosition().catch(() => null)
+        continue
+      case 'offline':
+        context.push(pages.offline)
+        return
+      case 'dialog':
+        dialogs.show(decision.dialog, dialogWayOn(decision.dialog, action, context))
+        return
+      default:
+        dialogs.close()
+        if (decision.report) void logintime(context, decision.report)
+        await openQuietly(decision.url)
+        return
+    }
   }
-  if (check !== null) {
-    context.dialogs.show(check, check === 'noPlace' ? callSite : again)
-    return
-  }
-  const record =
-    hospitalRecords.recordFor(siteName) ?? (await hospitalRecords.waitFor(siteName, RECORD_WAIT_MS))
-  // A new place meanwhile: the tap is for where help is needed now.
-  if (context.appData.siteName !== siteName) return again()
-  if (record === null) {
-    context.dialogs.show('noRecord', async () => {
-      await hospitalRecords.fetchSite(siteName)
-      await again()
+}
+
+/** The site's record, for at most {@link RECORD_WAIT_MS}; a new site assigned meanwhile ends the wait. */
+async function recordOrNewSite(appData: AppData, siteName: string): Promise<void> {
+  let unsubscribe = () => {}
+  const newSite = new Promise<void>((resolve) => {
+    unsubscribe = appData.subscribe(() => {
+      if (appData.siteName !== siteName) resolve()
     })
-    return
+  })
+  try {
+    await Promise.race([hospitalRecords.waitFor(siteName, RECORD_WAIT_MS), newSite])
+  } finally {
+    unsubscribe()
   }
-  context.dialogs.close()
-  if (action === 'call') {
-    void logintime(context, record)
-    await openQuietly(telUri(record.no_rs))
-  } else if (action === 'share') {
-    const place = context.appData.pickUpLocation
-    if (place === null) {
-      context.dialogs.show('noPlace', callSite)
-      return
+}
+
+/** The no-place dialog's button is the site's call, whichever tap opened it; the no-record one tries again. */
+function dialogWayOn(kind: HelpDialogKind, action: EmergencyAction, context: TapContext) {
+  if (kind === 'noPlace') return () => emergencyTap('call', context)
+  if (kind === 'noRecord') {
+    return async () => {
+      await hospitalRecords.fetchSite(context.appData.siteName)
+      await emergencyTap(action, context)
     }
-    void logintime(context, record)
-    await openQuietly(shareLink(record, place.latitude, place.longitude))
-  } else {
-    // The position of the moment of the tap; the stored place when it cannot be read.
-    const position = await getCurrentPosition().catch(() => context.appData.pickUpLocation)
-    if (position === null) {
-      context.dialogs.show('noPlace', callSite)
-      return
-    }
-    await openQuietly(shareLink(record, position.latitude, position.longitude))
   }
+  return () => emergencyTap(action, context)
 }
 
 /** One of the emergency numbers, which need neither a place nor data. */

@@ -3,15 +3,22 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { AlertDialog, type DialogAction, DialogText } from '@/components/alert-dialog'
 import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
-import { isAssignedSite } from '@/domain/site-record'
 import { OUT_OF_AREA } from '@/domain/sites'
+import { isAssignedSite } from '@/domain/tap-decision'
 import { useMyLocalization } from '@/locale/localization-host'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
-import { CallButton, EmergencyNumberButton } from './call-buttons'
 import type { HelpDialogKind, HelpDialogs } from './emergency-tap'
 import { useBusy } from './use-busy'
+
+/** The calls the dialogs offer, given by the screen's tap so that the dialogs import no buttons. */
+export interface HelpDialogButtons {
+  /** The site's call: a button with `label` that runs `onPress`. */
+  siteCall: (label: string, onPress: () => Promise<void>) => ReactNode
+  /** "Call 119" and "Call 112", below every dialog's own content. */
+  emergencyNumbers: ReactNode
+}
 
 interface Shown {
   kind: HelpDialogKind
@@ -27,9 +34,11 @@ interface Shown {
 export function HelpDialogsView({
   ref,
   onPickPlace,
+  buttons,
 }: {
   ref: Ref<HelpDialogs>
   onPickPlace: () => void
+  buttons: HelpDialogButtons
 }) {
   const appData = useAppData()
   const texts = useMyLocalization()
@@ -48,8 +57,9 @@ export function HelpDialogsView({
   const close = () => setShown(null)
 
   if (shown === null) return null
+  const emergencyNumbers = <View style={styles.calls}>{buttons.emergencyNumbers}</View>
   if (shown.kind === 'outOfArea') {
-    return <OutOfAreaDialog text={OUT_OF_AREA} calls={<EmergencyNumbers />} onClose={close} />
+    return <OutOfAreaDialog text={OUT_OF_AREA} calls={emergencyNumbers} onClose={close} />
   }
   if (shown.kind === 'noPlace') {
     const siteName = appData.siteName
@@ -70,15 +80,12 @@ export function HelpDialogsView({
           { label: texts.close, onPress: close },
         ]}
         testID="no-place-dialog"
+        emergencyNumbers={emergencyNumbers}
       >
         <View style={styles.calls}>
-          {isAssignedSite(siteName) ? (
-            <CallButton
-              label={`${texts.call} ${siteName}`}
-              onPress={shown.again}
-              testID="call-site"
-            />
-          ) : null}
+          {isAssignedSite(siteName)
+            ? buttons.siteCall(`${texts.call} ${siteName}`, shown.again)
+            : null}
         </View>
       </HelpDialog>
     )
@@ -93,6 +100,7 @@ export function HelpDialogsView({
         { label: texts.close, onPress: close },
       ]}
       testID="no-record-dialog"
+      emergencyNumbers={emergencyNumbers}
     >
       {retry.busy ? (
         <ActivityIndicator
@@ -105,16 +113,6 @@ export function HelpDialogsView({
   )
 }
 
-/** "Call 119" and "Call 112", below every help dialog's own content. */
-function EmergencyNumbers() {
-  return (
-    <View style={styles.calls}>
-      <EmergencyNumberButton number="ambulance" />
-      <EmergencyNumberButton number="emergency" />
-    </View>
-  )
-}
-
 /** A help dialog named by its title: its text, what it adds, then the emergency numbers. */
 function HelpDialog({
   title,
@@ -122,6 +120,7 @@ function HelpDialog({
   onClose,
   actions,
   testID,
+  emergencyNumbers,
   children,
 }: {
   title: string
@@ -129,6 +128,7 @@ function HelpDialog({
   onClose: () => void
   actions: readonly DialogAction[]
   testID: string
+  emergencyNumbers: ReactNode
   children: ReactNode
 }) {
   return (
@@ -142,7 +142,7 @@ function HelpDialog({
     >
       <DialogText>{text}</DialogText>
       {children}
-      <EmergencyNumbers />
+      {emergencyNumbers}
     </AlertDialog>
   )
 }

@@ -2,18 +2,24 @@ import { type Href, router, useNavigation } from 'expo-router'
 import type { User } from 'firebase/auth'
 import { type ReactNode, useEffect, useMemo, useRef } from 'react'
 
+import { Authentication } from '@/account'
 import { useMounted } from '@/hooks/use-mounted'
 import { pages } from '@/routes'
-import { Authentication } from '@/services/authentication'
 import { useAppDataOnce } from '@/state/app-data-provider'
 
+import { CallButton, EmergencyNumbers } from './dial-buttons'
 import {
   type EmergencyAction,
   emergencyTap,
   type HelpDialogs,
   type TapContext,
 } from './emergency-tap'
-import { HelpDialogsView } from './help-dialogs'
+import { type HelpDialogButtons, HelpDialogsView } from './help-dialogs'
+
+const helpButtons: HelpDialogButtons = {
+  siteCall: (label, onPress) => <CallButton label={label} onPress={onPress} testID="call-site" />,
+  emergencyNumbers: <EmergencyNumbers />,
+}
 
 const currentUser = () => Authentication.currentUser()
 
@@ -57,7 +63,13 @@ export function useEmergencyTap(options: {
   )
   return {
     tap: (action) => emergencyTap(action, context),
-    dialogs: <HelpDialogsView ref={dialogs} onPickPlace={() => context.push(pages.search)} />,
+    dialogs: (
+      <HelpDialogsView
+        ref={dialogs}
+        onPickPlace={() => context.push(pages.search)}
+        buttons={helpButtons}
+      />
+    ),
     context,
   }
 }

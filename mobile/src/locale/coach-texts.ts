@@ -1,9 +1,8 @@
-import { shortLocale } from './locale-names'
 import { useMyLocalization } from './localization-host'
-import { getCurrentLocale } from './message-library'
+import { shownLanguage } from './my-localization'
 
 // The coach's texts come beyond the app's described catalogue of 24 keys, so they are a
-// catalogue pair of their own; they follow the same current locale.
+// catalogue pair of their own, in the language shown.
 export const coachEn = {
   startCoach: 'Start CPR coach',
   notResponding: 'Stops responding? Open the unconscious steps',
@@ -58,7 +57,7 @@ export const coachId: CoachTexts = {
 
 /** The coach's texts in the current language, and the language tag for its voice. */
 export function coachTexts(): { texts: CoachTexts; speechLanguage: string } {
-  return shortLocale(getCurrentLocale()) === 'id'
+  return shownLanguage() === 'id'
     ? { texts: coachId, speechLanguage: 'id-ID' }
     : { texts: coachEn, speechLanguage: 'en-US' }
 }

@@ -2,10 +2,5 @@ import { getLocales, useLocales } from 'expo-localization'
 
 import type { DeviceLanguagesExports } from './device-languages.types'
 
-export const deviceLanguages = getLocales
-export const useDeviceLanguages = useLocales
-
-const _sameOnEveryPlatform = {
-  deviceLanguages,
-  useDeviceLanguages,
-} satisfies DeviceLanguagesExports
+export const deviceLanguages = getLocales satisfies DeviceLanguagesExports['deviceLanguages']
+export const useDeviceLanguages = useLocales satisfies DeviceLanguagesExports['useDeviceLanguages']

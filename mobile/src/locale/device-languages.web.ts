@@ -17,24 +17,19 @@ export function parseLanguageTag(tag: string): DeviceLanguage {
 
 let read: { key: string; languages: readonly DeviceLanguage[] } | undefined
 
-export function deviceLanguages(): readonly DeviceLanguage[] {
+export const deviceLanguages = ((): readonly DeviceLanguage[] => {
   const tags = navigator.languages?.length ? navigator.languages : [navigator.language]
   const key = tags.join(',')
   // The same list while the tags are unchanged, as useSyncExternalStore needs.
   if (read?.key !== key) read = { key, languages: tags.filter(Boolean).map(parseLanguageTag) }
   return read.languages
-}
+}) satisfies DeviceLanguagesExports['deviceLanguages']
 
 function subscribe(listener: () => void): () => void {
   window.addEventListener('languagechange', listener)
   return () => window.removeEventListener('languagechange', listener)
 }
 
-export function useDeviceLanguages(): readonly DeviceLanguage[] {
+export const useDeviceLanguages = ((): readonly DeviceLanguage[] => {
   return useSyncExternalStore(subscribe, deviceLanguages)
-}
-
-const _sameOnEveryPlatform = {
-  deviceLanguages,
-  useDeviceLanguages,
-} satisfies DeviceLanguagesExports
+}) satisfies DeviceLanguagesExports['useDeviceLanguages']

@@ -1,7 +1,5 @@
-import type { AppLocale } from '@/state/app-data'
-
+import { type AppLocale, supportedLocales } from './app-locale'
 import type { DeviceLanguage } from './device-languages.types'
-import { supportedLocales } from './languages'
 
 /** The first supported locale whose language the device prefers, else English (United States). */
 export function resolveDeviceLocale(preferred: readonly DeviceLanguage[]): AppLocale {

@@ -1,18 +1,19 @@
 import { createContext, type ReactNode, use, useEffect, useState } from 'react'
 
 import { useAbortableEffect } from '@/hooks/use-abortable-effect'
-import type { AppLocale } from '@/state/app-data'
 
-import { shownLanguage } from './message-library'
-import { localeName, MyLocalization } from './my-localization'
+import type { AppLocale } from './app-locale'
+import { shownLanguage, type Texts } from './my-localization'
 import type { MyLocalizationDelegate } from './my-localization-delegate'
 import { setPageLanguage } from './page-language'
 
-/** The `MyLocalization` that the shell loaded; `MyLocalization.of(use(LocalizationScope))`. */
-export const LocalizationScope = createContext<MyLocalization | null>(null)
+/** The texts that the shell loaded. */
+export const LocalizationScope = createContext<Texts | null>(null)
+
+const localeName = (locale: AppLocale) => `${locale.languageCode}_${locale.countryCode}`
 
 // Loads finished before the shell's first render (see preloadTexts), by locale name.
-const finished = new Map<string, MyLocalization>()
+const finished = new Map<string, Texts>()
 
 /**
  * Starts the load of the device locale's texts while the app is still starting, so that the
@@ -36,12 +37,10 @@ export function LocalizationHost({
   children: ReactNode
 }) {
   const name = localeName(locale)
-  const [loaded, setLoaded] = useState<{ name: string; localization: MyLocalization } | null>(
-    () => {
-      const localization = finished.get(name)
-      return localization ? { name, localization } : null
-    },
-  )
+  const [loaded, setLoaded] = useState<{ name: string; localization: Texts } | null>(() => {
+    const localization = finished.get(name)
+    return localization ? { name, localization } : null
+  })
 
   useAbortableEffect(
     (signal) => {
@@ -65,8 +64,8 @@ export function LocalizationHost({
 }
 
 /** The loaded texts for the calling screen; screens read through it on every render. */
-export function useMyLocalization(): MyLocalization {
-  const localization = MyLocalization.of(use(LocalizationScope))
+export function useMyLocalization(): Texts {
+  const localization = use(LocalizationScope)
   if (!localization) throw new Error('texts are read outside LocalizationHost')
   return localization
 }

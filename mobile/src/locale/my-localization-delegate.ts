@@ -1,7 +1,5 @@
-import type { AppLocale } from '@/state/app-data'
-
-import { isSupportedLanguage } from './languages'
-import { MyLocalization } from './my-localization'
+import { type AppLocale, isSupportedLanguage } from './app-locale'
+import { MyLocalization, type Texts } from './my-localization'
 
 /** Plugs `MyLocalization` into the shell's localization machinery. */
 export class MyLocalizationDelegate {
@@ -9,7 +7,7 @@ export class MyLocalizationDelegate {
     return isSupportedLanguage(locale.languageCode)
   }
 
-  load(locale: AppLocale): Promise<MyLocalization> {
+  load(locale: AppLocale): Promise<Texts> {
     return MyLocalization.load(locale)
   }
 

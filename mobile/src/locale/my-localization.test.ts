@@ -1,17 +1,12 @@
-import { EN_US, ID_ID } from '@/state/app-data'
-
+import { EN_US, ID_ID } from './app-locale'
 import { resolveDeviceLocale } from './device-locale'
 import { en } from './en'
 import { id } from './id'
-import { canonicalizedLocale, verifiedLocale } from './locale-names'
-import { getCurrentLocale, shownLanguage } from './message-library'
-import { messages } from './messages'
-import { _deferredLibraries, _findGeneratedMessagesFor } from './messages-all'
-import { MyLocalization } from './my-localization'
+import { MyLocalization, shownLanguage } from './my-localization'
 import { MyLocalizationDelegate } from './my-localization-delegate'
 
 // The texts as the app must show them, English and Indonesian.
-const texts: [keyof MyLocalization, string, string][] = [
+const texts: [keyof typeof en, string, string][] = [
   ['aboutUs', 'About Us', 'Tentang Kami'],
   ['account', 'Account', 'Akun'],
   ['articleandVideo', 'Article & Video', 'Artikel & Video'],
@@ -41,7 +36,7 @@ const texts: [keyof MyLocalization, string, string][] = [
 ]
 
 // The emergency help's own texts.
-const helpTexts: [keyof MyLocalization, string, string][] = [
+const helpTexts: [keyof typeof en, string, string][] = [
   ['ambulance', 'ambulance', 'ambulans'],
   ['call', 'Call', 'Telepon'],
   ['close', 'Close', 'Tutup'],
@@ -77,7 +72,7 @@ const guidanceKeys = [
   ...[1, 2, 3, 4, 5].map((step) => `consciousStep${step}`),
   'unconsciousGuidance',
   ...[1, 2, 3, 4, 5, 6].map((step) => `unconsciousStep${step}`),
-] as (keyof MyLocalization)[]
+] as (keyof typeof en)[]
 
 // Keys that no screen reads; they still belong in every catalogue.
 const unreadKeys: [string, string, string][] = [
@@ -99,12 +94,11 @@ describe('texts in both languages', () => {
     },
   )
 
-  it('has the same keys in every catalogue, the unread ones included, "messages" equal to "en"', () => {
+  it('has the same keys in every catalogue, the unread ones included', () => {
     const keys = [...[...texts, ...helpTexts, ...unreadKeys].map(([key]) => key), ...guidanceKeys]
     keys.sort()
     expect(Object.keys(en).sort()).toEqual(keys)
     expect(Object.keys(id).sort()).toEqual(keys)
-    expect(messages).toEqual(en)
     for (const [key, english, indonesian] of unreadKeys) {
       expect(en[key as keyof typeof en]).toBe(english)
       expect(id[key as keyof typeof id]).toBe(indonesian)
@@ -136,11 +130,9 @@ describe('texts in both languages', () => {
     expect(texts.callUs).toBe('Call Us')
   })
 
-  it('makes the canonical name current and shows English defaults for a language without a catalogue', async () => {
+  it('shows English for a language without texts, also after Indonesian', async () => {
     await MyLocalization.load(ID_ID)
-    expect(getCurrentLocale()).toBe('id_ID')
     const texts = await MyLocalization.load({ languageCode: 'fr', countryCode: 'FR' })
-    expect(getCurrentLocale()).toBe('fr_FR')
     expect([texts.signOut, texts.callUs]).toEqual(['Sign Out', 'Call Us'])
   })
 
@@ -173,35 +165,6 @@ describe('MyLocalizationDelegate', () => {
 
   it('never asks to reload', () => {
     expect(delegate.shouldReload(new MyLocalizationDelegate())).toBe(false)
-  })
-})
-
-describe('locale names', () => {
-  it.each([
-    ['en_US', 'en_US'],
-    ['en-us', 'en_US'],
-    ['id-ID', 'id_ID'],
-    ['id', 'id'],
-    ['zh_Hans_CN', 'zh_Hans_CN'],
-    ['fil_PH', 'fil_PH'],
-  ])('canonical form of %s is %s', (name, canonical) => {
-    expect(canonicalizedLocale(name)).toBe(canonical)
-  })
-
-  const hasLoader = (form: string) => Object.hasOwn(_deferredLibraries, form)
-  it.each([
-    ['en_US', 'en'],
-    ['id_ID', 'id'],
-    ['id-id', 'id'],
-    ['messages', 'messages'],
-    ['fr_FR', null],
-  ])('verifies %s as %s against the catalogue loaders', (name, verified) => {
-    expect(verifiedLocale(name, hasLoader)).toBe(verified)
-  })
-
-  it('finds the catalogue of a verified name and none for an unknown one', () => {
-    expect(_findGeneratedMessagesFor('id_ID')?.localeName).toBe('id')
-    expect(_findGeneratedMessagesFor('fr_FR')).toBeNull()
   })
 })
 

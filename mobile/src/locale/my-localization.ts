@@ -1,165 +1,38 @@
-import type { AppLocale } from '@/state/app-data'
+import { type AppLocale, isSupportedLanguage, type SupportedLanguage } from './app-locale'
+import { type Catalogue, en, type MessageKey } from './en'
+import { id } from './id'
 
-import { en, type MessageKey } from './en'
-import { canonicalizedLocale } from './locale-names'
-import { message, setCurrentLocale } from './message-library'
-import { initializeMessages } from './messages-all'
+const catalogues: Record<SupportedLanguage, Catalogue> = { en, id }
 
-/** "en_US" for language "en", country "US"; the language alone without a country. */
-export function localeName(locale: AppLocale): string {
-  return locale.countryCode === ''
-    ? locale.languageCode
-    : `${locale.languageCode}_${locale.countryCode}`
-}
+// Process-wide, as every text read follows the last load; English until one has run.
+let shown: SupportedLanguage = 'en'
 
-function text(key: MessageKey): string {
-  return message(key, en[key])
+/** The language of the texts on screen: the last loaded locale's, English for one without texts. */
+export function shownLanguage(): SupportedLanguage {
+  return shown
 }
 
 /**
- * The app's texts. An instance carries nothing: it proves the texts are loaded, and each read asks
- * the message library for the current locale's text, English by default.
+ * The app's texts, one read-only text per message key (`texts.callUs`). An instance holds
+ * nothing: each read gives the key's text in the language shown at the moment of the read.
  */
-export class MyLocalization {
-  /** Registers the locale's catalogue (when there is one) and makes the locale current. */
-  static async load(locale: AppLocale): Promise<MyLocalization> {
-    const name = canonicalizedLocale(localeName(locale))
-    await initializeMessages(name)
-    setCurrentLocale(name)
-    return new MyLocalization()
-  }
+export type Texts = Readonly<Catalogue>
 
-  /** The instance the shell loaded for this place of the tree (pass `use(LocalizationScope)`). */
-  static of(scope: MyLocalization | null): MyLocalization | null {
-    return scope
-  }
+const reads: PropertyDescriptorMap = Object.fromEntries(
+  (Object.keys(en) as MessageKey[]).map((key) => [
+    key,
+    { get: () => catalogues[shown][key], enumerable: true },
+  ]),
+)
 
-  get aboutUs(): string {
-    return text('aboutUs')
-  }
-  get account(): string {
-    return text('account')
-  }
-  get articleandVideo(): string {
-    return text('articleandVideo')
-  }
-  get back(): string {
-    return text('back')
-  }
-  get callUs(): string {
-    return text('callUs')
-  }
-  get condition(): string {
-    return text('condition')
-  }
-  get conscious(): string {
-    return text('conscious')
-  }
-  get home(): string {
-    return text('home')
-  }
-  get info(): string {
-    return text('info')
-  }
-  get location(): string {
-    return text('location')
-  }
-  get pickLocation(): string {
-    return text('pickLocation')
-  }
-  get sentLocation(): string {
-    return text('sentLocation')
-  }
-  get sentyourLocation(): string {
-    return text('sentyourLocation')
-  }
-  get shareLocation(): string {
-    return text('shareLocation')
-  }
-  get signIn(): string {
-    return text('signIn')
-  }
-  get signOut(): string {
-    return text('signOut')
-  }
-  get unconscious(): string {
-    return text('unconscious')
-  }
-  get ambulance(): string {
-    return text('ambulance')
-  }
-  get call(): string {
-    return text('call')
-  }
-  get close(): string {
-    return text('close')
-  }
-  get emergency(): string {
-    return text('emergency')
-  }
-  get loadingNumber(): string {
-    return text('loadingNumber')
-  }
-  get noInternetCall(): string {
-    return text('noInternetCall')
-  }
-  get numberUnavailable(): string {
-    return text('numberUnavailable')
-  }
-  get numberUnavailableTitle(): string {
-    return text('numberUnavailableTitle')
-  }
-  get placeUnknown(): string {
-    return text('placeUnknown')
-  }
-  get placeUnknownTitle(): string {
-    return text('placeUnknownTitle')
-  }
-  get tryAgain(): string {
-    return text('tryAgain')
-  }
-  get waitingForConnection(): string {
-    return text('waitingForConnection')
-  }
-
-  // The first-aid guidance, step by step as its picture shows it.
-  get consciousGuidance(): string {
-    return text('consciousGuidance')
-  }
-  get consciousStep1(): string {
-    return text('consciousStep1')
-  }
-  get consciousStep2(): string {
-    return text('consciousStep2')
-  }
-  get consciousStep3(): string {
-    return text('consciousStep3')
-  }
-  get consciousStep4(): string {
-    return text('consciousStep4')
-  }
-  get consciousStep5(): string {
-    return text('consciousStep5')
-  }
-  get unconsciousGuidance(): string {
-    return text('unconsciousGuidance')
-  }
-  get unconsciousStep1(): string {
-    return text('unconsciousStep1')
-  }
-  get unconsciousStep2(): string {
-    return text('unconsciousStep2')
-  }
-  get unconsciousStep3(): string {
-    return text('unconsciousStep3')
-  }
-  get unconsciousStep4(): string {
-    return text('unconsciousStep4')
-  }
-  get unconsciousStep5(): string {
-    return text('unconsciousStep5')
-  }
-  get unconsciousStep6(): string {
-    return text('unconsciousStep6')
-  }
+/** The facade through which the app switches the language of its texts. */
+export const MyLocalization = {
+  /**
+   * Makes the locale's language the one shown and yields a new instance; a locale whose language
+   * has no texts shows English. The catalogues are part of the app: it completes at once.
+   */
+  async load(locale: AppLocale): Promise<Texts> {
+    shown = isSupportedLanguage(locale.languageCode) ? locale.languageCode : 'en'
+    return Object.defineProperties({}, reads) as Texts
+  },
 }

@@ -2,8 +2,6 @@ import type { ConsentAfterSignOutExports } from './consent-after-sign-out.types'
 import { type ResettableNavigation, resetToConsent } from './reset-to-consent'
 
 /** Android: the reset leaves one consent screen, and nothing lies behind it to go back to. */
-export function showConsentAfterSignOut(navigation: ResettableNavigation): void {
+export const showConsentAfterSignOut = ((navigation: ResettableNavigation): void => {
   resetToConsent(navigation)
-}
-
-const _sameOnEveryPlatform = { showConsentAfterSignOut } satisfies ConsentAfterSignOutExports
+}) satisfies ConsentAfterSignOutExports['showConsentAfterSignOut']

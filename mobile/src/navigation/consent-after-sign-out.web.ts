@@ -9,8 +9,6 @@ import type { ResettableNavigation } from './reset-to-consent'
  * a page that is gone, so back from them is a new start, which shows the consent screen. That
  * start has nothing of its own to hold, so its address carries no `AFTER_SIGN_OUT` parameter.
  */
-export function showConsentAfterSignOut(_navigation: ResettableNavigation): void {
+export const showConsentAfterSignOut = ((_navigation: ResettableNavigation): void => {
   window.location.replace(routes.consent)
-}
-
-const _sameOnEveryPlatform = { showConsentAfterSignOut } satisfies ConsentAfterSignOutExports
+}) satisfies ConsentAfterSignOutExports['showConsentAfterSignOut']

@@ -4,8 +4,6 @@ import type { HoldAfterSignOutExports } from './hold-after-sign-out.types'
  * On Android the reset leaves the consent screen alone on the stack, and back closes the app as
  * usual: nothing to hold.
  */
-export function HoldAfterSignOut(): null {
+export const HoldAfterSignOut = ((): null => {
   return null
-}
-
-const _sameOnEveryPlatform = { HoldAfterSignOut } satisfies HoldAfterSignOutExports
+}) satisfies HoldAfterSignOutExports['HoldAfterSignOut']

@@ -5,9 +5,7 @@ import { useRefuseBack } from './refuse-back'
  * The browser keeps the signed-out session's pages in its history, where the back button would
  * find them again around the reset: the consent screen after a sign-out refuses back instead.
  */
-export function HoldAfterSignOut(): null {
+export const HoldAfterSignOut = ((): null => {
   useRefuseBack()
   return null
-}
-
-const _sameOnEveryPlatform = { HoldAfterSignOut } satisfies HoldAfterSignOutExports
+}) satisfies HoldAfterSignOutExports['HoldAfterSignOut']

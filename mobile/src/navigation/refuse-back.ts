@@ -10,7 +10,7 @@ import type { RefuseBackExports } from './refuse-back.types'
  * Android back button is taken before the navigator sees it (which would otherwise close the
  * app when the page is the only one). Pages opened on top go back as usual.
  */
-export function useRefuseBack(): void {
+export const useRefuseBack = ((): void => {
   const navigation = useNavigation()
 
   useEffect(
@@ -27,6 +27,4 @@ export function useRefuseBack(): void {
       return () => subscription.remove()
     }, []),
   )
-}
-
-const _sameOnEveryPlatform = { useRefuseBack } satisfies RefuseBackExports
+}) satisfies RefuseBackExports['useRefuseBack']

@@ -25,7 +25,7 @@ const copyNumber = (): number => {
  * reset or replace (sign-out), it first steps back over its copies, so that afterwards going back
  * cannot land on one of them and bring the removed page back.
  */
-export function useRefuseBack(): void {
+export const useRefuseBack = ((): void => {
   const navigation = useNavigation()
   const pathname = usePathname()
   const focused = useRef(false)
@@ -93,6 +93,4 @@ export function useRefuseBack(): void {
       }
     }, [pathname]),
   )
-}
-
-const _sameOnEveryPlatform = { useRefuseBack } satisfies RefuseBackExports
+}) satisfies RefuseBackExports['useRefuseBack']

@@ -31,16 +31,12 @@ function loadLaterScreens(): Promise<LaterScreens> {
     },
   }).then((screens) => {
     setWaiting(false)
-    screens.startBackgroundWork()
     return screens
   })
   return loading
 }
 
-/**
- * Starts loading the later screens in the background once the first screen is up, so that
- * "Setuju" and every later step open without a wait.
- */
+/** Starts loading the later screens, so that "Setuju" and every later step open without a wait. */
 export function prefetchLaterScreens(): void {
   const start = () => void loadLaterScreens().catch(() => undefined)
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1500 })

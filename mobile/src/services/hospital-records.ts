@@ -2,7 +2,7 @@ import type { HospitalJson } from '@pelorin/wire'
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { IconMenu } from '@/domain/records'
-import { siteRecord } from '@/domain/site-record'
+import { siteRecord } from '@/domain/tap-decision'
 
 import { debugLog } from './debug-log'
 import { type HospitalAnswer, hospitalService } from './hospital-client'
@@ -79,6 +79,16 @@ export class HospitalRecords {
   /** The assigned site's record, or null (also for no site or out of the area). */
   recordFor(siteName: string): IconMenu | null {
     return siteRecord(this.bySite.values(), siteName)
+  }
+
+  /** Every kept record. */
+  records(): Iterable<IconMenu> {
+    return this.bySite.values()
+  }
+
+  /** Whether a request under way may still bring records. */
+  get pending(): boolean {
+    return this.inFlight > 0
   }
 
   /** Counts a request whose answer may bring records, so that a tap can wait for it. */

@@ -1,4 +1,4 @@
-import { keepTrying, retryPauseMs } from './keep-trying'
+import { keepTrying } from './keep-trying'
 
 /** The network's return, given by the test. */
 function fakeNetwork() {
@@ -28,19 +28,6 @@ const settle = () => jest.advanceTimersByTimeAsync(0)
 
 beforeEach(() => jest.useFakeTimers())
 afterEach(() => jest.useRealTimers())
-
-describe('the pause between tries', () => {
-  it.each([
-    [0, 1000],
-    [1, 1000],
-    [2, 2000],
-    [4, 8000],
-    [5, 15000],
-    [50, 15000],
-  ])('after %i failures is %i ms', (failures, pause) => {
-    expect(retryPauseMs(failures)).toBe(pause)
-  })
-})
 
 describe('keepTrying', () => {
   it('tries again after growing pauses until the attempt succeeds', async () => {

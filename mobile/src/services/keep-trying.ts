@@ -1,14 +1,10 @@
+import { Backoff, type RetryPolicy } from '@/domain/retry-policy'
+
 import { onNetworkReturn as platformNetworkReturn } from './network-return'
 import type { OnNetworkReturn } from './network-return.types'
 
-/** The pauses between tries, growing; the last one repeats. */
-export const RETRY_PAUSES_MS: readonly number[] = [1000, 2000, 4000, 8000, 15000]
-
-/** The pause after the given number of failures in a row (1 for the first failure). */
-export function retryPauseMs(failures: number): number {
-  const index = Math.min(Math.max(failures, 1), RETRY_PAUSES_MS.length) - 1
-  return RETRY_PAUSES_MS[index] ?? 0
-}
+/** A download the app waits for: 1, 2, 4 and 8 s, then every 15 s. */
+export const DOWNLOAD_RETRY: RetryPolicy = { firstPauseMs: 1000, longestPauseMs: 15000 }
 
 export interface KeepTryingOptions {
   /** A failure for which trying again can help (a download while offline); default: all. */
@@ -28,6 +24,7 @@ export function keepTrying<T>(attempt: () => Promise<T>, options: KeepTryingOpti
   const { retryable = () => true, onFailure, signal } = options
   const networkReturn = options.onNetworkReturn ?? platformNetworkReturn
   return new Promise<T>((resolve, reject) => {
+    const backoff = new Backoff(DOWNLOAD_RETRY)
     let failures = 0
     let timer: ReturnType<typeof setTimeout> | undefined
     let waiting = false
@@ -60,7 +57,7 @@ export function keepTrying<T>(attempt: () => Promise<T>, options: KeepTryingOpti
             if (waiting) run()
           })
           waiting = true
-          timer = setTimeout(run, retryPauseMs(failures))
+          timer = setTimeout(run, backoff.failed())
         },
       )
     }

@@ -1,19 +1,13 @@
-import * as Location from 'expo-location'
-
 import type { DevicePosition, LocationService } from './location.types'
 
 export type { DevicePosition }
-
-export async function requestLocationPermission(): Promise<boolean> {
-  const { granted } = await Location.requestForegroundPermissionsAsync()
-  return granted
-}
+export { requestLocationPermission } from './location-permission'
 
 /**
  * Reads the browser's geolocation directly: expo-location's web reading accepts a cached
  * position of any age, so after the first reading it keeps giving where the device was.
  */
-export function getCurrentPosition(): Promise<DevicePosition> {
+export const getCurrentPosition = ((): Promise<DevicePosition> => {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(new Error('this browser offers no geolocation'))
@@ -25,9 +19,4 @@ export function getCurrentPosition(): Promise<DevicePosition> {
       { enableHighAccuracy: true, maximumAge: 0 },
     )
   })
-}
-
-const _sameOnEveryPlatform = {
-  requestLocationPermission,
-  getCurrentPosition,
-} satisfies LocationService
+}) satisfies LocationService['getCurrentPosition']

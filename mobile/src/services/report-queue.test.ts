@@ -277,8 +277,7 @@ describe('retries', () => {
     const queue = queueWith({
       storage,
       connectivity,
-      firstPauseMs: 2_000,
-      maxPauseMs: 8_000,
+      retry: { firstPauseMs: 2_000, longestPauseMs: 8_000 },
       send: async () => {
         tries.push(Date.now() - startedAt)
         if (!online) throw new SocketError(null)

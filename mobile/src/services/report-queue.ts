@@ -8,6 +8,7 @@ import {
   requiredNumber,
   requiredText,
 } from '@/domain/records'
+import { Backoff, type RetryPolicy } from '@/domain/retry-policy'
 import { netInfoMonitor } from '@/state/connectivity-monitor'
 
 import { debugLog } from './debug-log'
@@ -53,10 +54,12 @@ export interface ReportQueueDeps {
   timeoutMs?: number
   /** How many reports are kept at most; the oldest goes first. */
   cap?: number
-  /** The first pause between retries; it doubles after every failed retry up to maxPauseMs. */
-  firstPauseMs?: number
-  maxPauseMs?: number
+  /** The pauses between retries while reports are kept. */
+  retry?: RetryPolicy
 }
+
+/** Kept reports: 2 s, doubling after every failed retry, up to 5 min. */
+export const REPORT_RETRY: RetryPolicy = { firstPauseMs: 2_000, longestPauseMs: 300_000 }
 
 export const REPORT_QUEUE_KEY = 'pelorin.reports.v1'
 
@@ -146,8 +149,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
     now = Date.now,
     timeoutMs = 15_000,
     cap = 50,
-    firstPauseMs = 2_000,
-    maxPauseMs = 300_000,
+    retry = REPORT_RETRY,
   } = deps
 
   // Every change of the stored list is a read, a change and a write, one at a time.
@@ -225,7 +227,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
   }
 
   let started = false
-  let pauseMs = firstPauseMs
+  const backoff = new Backoff(retry)
   let retryTimer: ReturnType<typeof setTimeout> | null = null
 
   function scheduleRetry(): void {
@@ -233,8 +235,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
     retryTimer = setTimeout(() => {
       retryTimer = null
       void flush()
-    }, pauseMs)
-    pauseMs = Math.min(pauseMs * 2, maxPauseMs)
+    }, backoff.failed())
   }
 
   let flushing: Promise<void> | null = null
@@ -248,7 +249,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
         scheduleRetry()
         return
       }
-      pauseMs = firstPauseMs
+      backoff.succeeded()
       logFinal(oldest, result.status)
       await remove(oldest.id)
     }
@@ -287,7 +288,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
       return (async (): Promise<ReportOutcome> => {
         const result = await attempt
         if (result.kind === 'answered') {
-          pauseMs = firstPauseMs
+          backoff.succeeded()
           logFinal(entry, result.status)
           // The service is reachable again: what was kept earlier can go now.
           if (started) void flush()

@@ -1,4 +1,6 @@
-import { Address, AppData, type ConnectivityMonitor, EN_US, ID_ID } from './app-data'
+import { EN_US, ID_ID } from '@/locale/app-locale'
+
+import { Address, AppData, type ConnectivityMonitor } from './app-data'
 
 function fakeMonitor() {
   const subscribers: (() => void)[] = []

@@ -1,6 +1,6 @@
 import type { User } from 'firebase/auth'
 
-import { supportedLocales } from '@/locale/languages'
+import { type AppLocale, EN_US } from '@/locale/app-locale'
 
 /** A place: what the map services call it and where it is (decimal degrees, WGS 84). */
 export class Address {
@@ -12,14 +12,6 @@ export class Address {
     Object.assign(this, init)
   }
 }
-
-export interface AppLocale {
-  languageCode: string
-  countryCode: string
-}
-
-/** English (United States), the fallback, and Indonesian (Indonesia). */
-export const [EN_US, ID_ID]: readonly [AppLocale, AppLocale] = supportedLocales
 
 /** The device's connectivity events; `onChange` subscribes for good and reports changes only. */
 export interface ConnectivityMonitor {

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react'
 
+import type { AppLocale } from '@/locale/app-locale'
 import { RootProviders } from '@/root-providers'
-import type { AppData, AppLocale, ConnectivityMonitor } from '@/state/app-data'
+import type { AppData, ConnectivityMonitor } from '@/state/app-data'
 
 /** A connectivity monitor whose changes a test fires by hand. */
 export function fakeConnectivity() {

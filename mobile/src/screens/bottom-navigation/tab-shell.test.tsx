@@ -10,7 +10,7 @@ import { colors } from '@/theme'
 
 import { Testing } from './tab-shell'
 
-jest.mock('@/services/site-assignment', () => ({ checkLocation: jest.fn(async () => undefined) }))
+jest.mock('@/emergency/site-assignment', () => ({ checkLocation: jest.fn(async () => undefined) }))
 jest.mock('@/services/connectivity', () => ({
   ...jest.requireActual('@/services/connectivity'),
   CheckUserConnection: jest.fn((flag) => flag.track(Promise.resolve(true))),
@@ -22,7 +22,7 @@ jest.mock('@/services/hospital-client', () => ({
     logintime: jest.fn(),
   },
 }))
-jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
+jest.mock('@/account', () => ({ Authentication: { currentUser: () => null } }))
 jest.mock('@/services/update-prompt', () => ({
   updatePrompt: {
     noteEmergencyAction: jest.fn(),

@@ -5,9 +5,9 @@ import { renderRouter } from 'expo-router/testing-library'
 import * as Speech from 'expo-speech'
 import { AccessibilityInfo, Text } from 'react-native'
 
+import { EN_US, ID_ID } from '@/locale/app-locale'
 import { MyLocalization } from '@/locale/my-localization'
 import type { ClickOutput } from '@/services/cpr/click-output.types'
-import { EN_US, ID_ID } from '@/state/app-data'
 import { testLayout } from '@/test-support/providers'
 
 import { CprCoach } from './index'
@@ -21,7 +21,7 @@ const mockOutput = {
   close: jest.fn(() => Promise.resolve()),
 } satisfies ClickOutput
 
-jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
+jest.mock('@/account', () => ({ Authentication: { currentUser: () => null } }))
 jest.mock('@/services/cpr/click-output', () => ({ openClickOutput: () => mockOutput }))
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),

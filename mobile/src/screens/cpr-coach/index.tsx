@@ -11,8 +11,10 @@ import {
 } from 'react-native'
 
 import { AppBar } from '@/components/app-bar'
+import { config } from '@/config'
 import { type CoachEvent, type CoachMode, MAX_RATE, MIN_RATE } from '@/domain/cpr-schedule'
-import { EmergencyNumberButton, SiteCallButton } from '@/emergency/call-buttons'
+import { SiteCallButton } from '@/emergency/call-buttons'
+import { EmergencyNumberButton } from '@/emergency/dial-buttons'
 import { coachTexts, useCoachTexts } from '@/locale/coach-texts'
 import { openClickOutput } from '@/services/cpr/click-output'
 import { CoachRunner } from '@/services/cpr/coach-runner'
@@ -20,8 +22,6 @@ import { coachVoice } from '@/services/cpr/coach-voice'
 import { screenAwake } from '@/services/cpr/screen-awake'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
-
-import { coachStartRate } from './coach-settings'
 
 const RATE_STEP = 5
 // Screen readers hear the count this often, not at every beat.
@@ -88,7 +88,7 @@ export function CprCoach() {
   const [step, setStep] = useState<'call' | 'coach'>('call')
   const [status, setStatus] = useState<Status>('stopped')
   const [mode, setMode] = useState<CoachMode>('handsOnly')
-  const [rate, setRate] = useState(coachStartRate)
+  const [rate, setRate] = useState(config.cprRate)
   const [shown, setShown] = useState<Shown>({ count: 0, breaths: false })
   const [live, setLive] = useState('')
   const runner = useRef<CoachRunner | null>(null)

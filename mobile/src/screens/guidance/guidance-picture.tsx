@@ -7,7 +7,7 @@ import { fitToWidth, progressFraction } from '@/services/picture-download'
 import type { GuidancePictureExports, GuidancePictureProps } from './guidance-picture.types'
 
 // The native image loader reports the bytes received and the announced total as it downloads.
-export function GuidancePicture({ uri, maxWidth }: GuidancePictureProps) {
+export const GuidancePicture = (({ uri, maxWidth }: GuidancePictureProps) => {
   const [fraction, setFraction] = useState<number | null>(null)
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null)
   const [failed, setFailed] = useState(false)
@@ -29,12 +29,10 @@ export function GuidancePicture({ uri, maxWidth }: GuidancePictureProps) {
       />
     </View>
   )
-}
+}) satisfies GuidancePictureExports['GuidancePicture']
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center' },
   // Laid out, so the loader fetches it, but not seen until it has arrived.
   pending: { width: 1, height: 1, opacity: 0 },
 })
-
-const _sameOnEveryPlatform = { GuidancePicture } satisfies GuidancePictureExports

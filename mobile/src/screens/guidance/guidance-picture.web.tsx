@@ -14,7 +14,7 @@ function naturalSize(src: string): Promise<{ width: number; height: number }> {
   )
 }
 
-export function GuidancePicture({ uri, maxWidth }: GuidancePictureProps) {
+export const GuidancePicture = (({ uri, maxWidth }: GuidancePictureProps) => {
   const download = useCountedDownload(uri)
   // The picture's own size once it is whole; null size: it could not be read as a picture.
   const [natural, setNatural] = useState<{
@@ -57,8 +57,6 @@ export function GuidancePicture({ uri, maxWidth }: GuidancePictureProps) {
       testID="guidance-picture"
     />
   )
-}
+}) satisfies GuidancePictureExports['GuidancePicture']
 
 const styles = StyleSheet.create({ box: { alignItems: 'center', padding: 8 } })
-
-const _sameOnEveryPlatform = { GuidancePicture } satisfies GuidancePictureExports

@@ -2,9 +2,9 @@ import { Text, View } from 'react-native'
 
 import { visuallyHidden } from '@/components/visually-hidden'
 import { useMyLocalization } from '@/locale/localization-host'
-import type { MyLocalization } from '@/locale/my-localization'
+import type { Texts } from '@/locale/my-localization'
 
-type TextKey = keyof MyLocalization
+type TextKey = keyof Texts
 
 /** The texts the pictures are drawn with, in their order: the title, then the numbered steps. */
 export const GUIDANCE_TEXTS = {

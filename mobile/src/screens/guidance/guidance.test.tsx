@@ -3,8 +3,9 @@ import { router } from 'expo-router'
 import { renderRouter } from 'expo-router/testing-library'
 import { Dimensions, StyleSheet, Text } from 'react-native'
 
+import { EN_US, ID_ID } from '@/locale/app-locale'
 import { MyLocalization } from '@/locale/my-localization'
-import { type AppData, EN_US, ID_ID } from '@/state/app-data'
+import { type AppData } from '@/state/app-data'
 import { testLayout } from '@/test-support/providers'
 
 import { SaatSadar, SaatTidakSadar } from './index'

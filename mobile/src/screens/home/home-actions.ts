@@ -1,9 +1,9 @@
 import type { User } from 'firebase/auth'
 
-import { isAssignedSite } from '@/domain/site-record'
+import { Authentication } from '@/account'
+import { isAssignedSite } from '@/domain/tap-decision'
 import { emergencyTap, type TapContext } from '@/emergency/emergency-tap'
 import { pages } from '@/routes'
-import { Authentication } from '@/services/authentication'
 import { ProbeFlag } from '@/services/connectivity'
 import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'

@@ -5,14 +5,15 @@ import { Text } from 'react-native'
 
 import { IconMenu } from '@/domain/records'
 import { OUT_OF_AREA } from '@/domain/sites'
+import { type AppLocale, EN_US, ID_ID } from '@/locale/app-locale'
 import type { HospitalAnswer } from '@/services/hospital-client'
 import { hospitalRecords } from '@/services/hospital-records'
-import { Address, type AppData, type AppLocale, EN_US, ID_ID } from '@/state/app-data'
+import { Address, type AppData } from '@/state/app-data'
 import { testLayout } from '@/test-support/providers'
 
 import { HomePage } from './home-page'
 
-jest.mock('@/services/site-assignment', () => ({
+jest.mock('@/emergency/site-assignment', () => ({
   checkLocation: jest.fn(async () => undefined),
   nameDevicePlace: jest.fn(async () => undefined),
 }))
@@ -32,7 +33,7 @@ jest.mock('@/services/hospital-records', () => ({
 }))
 jest.mock('@/services/report-queue', () => ({ reportQueue: { submit: jest.fn() } }))
 jest.mock('@/services/launcher', () => ({ openUrl: jest.fn() }))
-jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: jest.fn() } }))
+jest.mock('@/account', () => ({ Authentication: { currentUser: jest.fn() } }))
 jest.mock('@/services/update-prompt', () => ({
   updatePrompt: {
     noteEmergencyAction: jest.fn(),
@@ -44,7 +45,7 @@ jest.mock('@/services/update-prompt', () => ({
 
 type Mocked<T> = jest.MockedFunction<T extends (...args: never[]) => unknown ? T : never>
 const { checkLocation } = jest.requireMock<{ checkLocation: jest.Mock }>(
-  '@/services/site-assignment',
+  '@/emergency/site-assignment',
 )
 const { CheckUserConnection } = jest.requireMock<{ CheckUserConnection: jest.Mock }>(
   '@/services/connectivity',
@@ -59,7 +60,7 @@ const { openUrl } = jest.requireMock<{ openUrl: Mocked<(url: string) => Promise<
   '@/services/launcher',
 )
 const { Authentication } = jest.requireMock<{ Authentication: { currentUser: jest.Mock } }>(
-  '@/services/authentication',
+  '@/account',
 )
 
 const NUMBERS: Record<string, string> = {
@@ -292,6 +293,31 @@ describe('the call and share pictures', () => {
     expect(reportQueue.submit).toHaveBeenLastCalledWith(
       expect.objectContaining({ namars: 'Mawarsela Melati' }),
     )
+  })
+})
+
+describe('a tap waiting for the site record', () => {
+  it('acts for the site assigned meanwhile, never for the one it was made for', async () => {
+    const held: { name: string; answer: () => void }[] = []
+    hospitalService.getRS.mockImplementation(
+      (name: string) =>
+        new Promise((resolve) => held.push({ name, answer: () => resolve(hospitalsFor(name)) })),
+    )
+    const { assign } = await showHome()
+    await assign('Mawarsela Kenari')
+    await tap('call-picture')
+    expect(screen.getByTestId('call-picture-busy')).toBeOnTheScreen()
+
+    await assign('Mawarsela Melati')
+    await act(async () =>
+      held.filter((r) => r.name === 'Mawarsela Melati').forEach((r) => r.answer()),
+    )
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:021-7590-1100'))
+    await act(async () => held.forEach((request) => request.answer()))
+    expect(openUrl).toHaveBeenCalledTimes(1)
+    expect(reportQueue.submit.mock.calls).toEqual([
+      [expect.objectContaining({ namars: 'Mawarsela Melati' })],
+    ])
   })
 })
 

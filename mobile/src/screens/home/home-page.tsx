@@ -11,16 +11,17 @@ import {
 
 import { Icon } from '@/components/icon'
 import { visuallyHidden } from '@/components/visually-hidden'
-import { isAssignedSite } from '@/domain/site-record'
+import { isAssignedSite } from '@/domain/tap-decision'
+import { checkLocation, nameDevicePlace } from '@/emergency/site-assignment'
 import { useBusy } from '@/emergency/use-busy'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
 import { useMyLocalization } from '@/locale/localization-host'
+import { shownLanguage } from '@/locale/my-localization'
 import { pages, routes } from '@/routes'
 import { CheckUserConnection } from '@/services/connectivity'
 import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
 import { markOnce } from '@/services/performance-marks'
-import { checkLocation, nameDevicePlace } from '@/services/site-assignment'
 import { updatePrompt } from '@/services/update-prompt'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
@@ -33,7 +34,6 @@ import {
   launchWhatsApps,
   noteCallReady,
 } from './home-actions'
-import { usesIndonesianTexts } from './language'
 import { UpdatePromptArea } from './update-prompt-area'
 
 const logoEnglish = require('@assets/images/logo1.png')
@@ -102,7 +102,7 @@ export function HomePage() {
     <UpdatePromptArea>
       <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
         <Image
-          source={usesIndonesianTexts(texts) ? logoIndonesian : logoEnglish}
+          source={shownLanguage() === 'id' ? logoIndonesian : logoEnglish}
           style={styles.logo}
           resizeMode="contain"
           testID="home-logo"

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { AppState, StyleSheet, Text } from 'react-native'
 
 import type { UpdateReminders } from '@/domain/update-offer'
+import { type AppLocale, EN_US, ID_ID } from '@/locale/app-locale'
 import { UpdatePrompt } from '@/services/update-prompt'
 import type { ReminderStore } from '@/services/update-prompt-reminders'
-import { type AppLocale, EN_US, ID_ID } from '@/state/app-data'
 import { TestProviders } from '@/test-support/providers'
 
 import { QUIET_MS, UpdatePromptArea } from './update-prompt-area'

@@ -4,10 +4,9 @@ import { AppState, StyleSheet, Text, View } from 'react-native'
 import { type DialogAction, DialogActions } from '@/components/alert-dialog'
 import { useAbortableEffect } from '@/hooks/use-abortable-effect'
 import { useMyLocalization } from '@/locale/localization-host'
+import { shownLanguage } from '@/locale/my-localization'
 import { type UpdatePrompt, updatePrompt } from '@/services/update-prompt'
 import { colors } from '@/theme'
-
-import { usesIndonesianTexts } from './language'
 
 /**
  * How long the home screen must go untouched before the update dialog may appear. A user in an
@@ -120,8 +119,9 @@ function UpdateNotice({
   onUpdate: () => void
   onIgnore: (version: string) => void
 }) {
-  const texts = useMyLocalization()
-  const t = usesIndonesianTexts(texts) ? TEXTS.id : TEXTS.en
+  // Read again whenever the texts change language.
+  useMyLocalization()
+  const t = shownLanguage() === 'id' ? TEXTS.id : TEXTS.en
   const actions: DialogAction[] = [
     {
       label: t.ignore,

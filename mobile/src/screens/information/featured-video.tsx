@@ -3,7 +3,7 @@ import YoutubePlayer from 'react-native-youtube-iframe'
 import type { FeaturedVideoExports, FeaturedVideoProps } from './featured-video.types'
 
 // The iframe API takes only red or white as the progress colour, so the bar stays YouTube's own.
-export function FeaturedVideo({ videoId, width, height }: FeaturedVideoProps) {
+export const FeaturedVideo = (({ videoId, width, height }: FeaturedVideoProps) => {
   return (
     <YoutubePlayer
       videoId={videoId}
@@ -20,6 +20,4 @@ export function FeaturedVideo({ videoId, width, height }: FeaturedVideoProps) {
       }}
     />
   )
-}
-
-const _sameOnEveryPlatform = { FeaturedVideo } satisfies FeaturedVideoExports
+}) satisfies FeaturedVideoExports['FeaturedVideo']

@@ -22,7 +22,7 @@ export function embedUrl(videoId: string): string {
  * The player's own iframe. When the video cannot be played the frame shows the player's error
  * page, or the browser's own when the player's host cannot be reached.
  */
-export function FeaturedVideo({ videoId, width, height }: FeaturedVideoProps) {
+export const FeaturedVideo = (({ videoId, width, height }: FeaturedVideoProps) => {
   return (
     <View style={{ width, height }} testID="featured-video">
       <iframe
@@ -36,6 +36,4 @@ export function FeaturedVideo({ videoId, width, height }: FeaturedVideoProps) {
       />
     </View>
   )
-}
-
-const _sameOnEveryPlatform = { FeaturedVideo } satisfies FeaturedVideoExports
+}) satisfies FeaturedVideoExports['FeaturedVideo']

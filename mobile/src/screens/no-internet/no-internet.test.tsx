@@ -7,7 +7,7 @@ import { testLayout } from '@/test-support/providers'
 
 import { noInternet as NoInternet } from '.'
 
-jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
+jest.mock('@/account', () => ({ Authentication: { currentUser: () => null } }))
 
 describe('the offline screen', () => {
   it('opens the consent screen on top with its back arrow and stays beneath it', async () => {

@@ -7,9 +7,9 @@ import { progressFraction } from '@/services/picture-download'
 import type { HospitalPictureExports, HospitalPictureProps } from './hospital-picture.types'
 
 /** No address, no download: the picture's place stays empty. */
-export function HospitalPicture({ uri, style }: HospitalPictureProps) {
+export const HospitalPicture = (({ uri, style }: HospitalPictureProps) => {
   return uri === '' ? <View style={style} /> : <Picture uri={uri} style={style} />
-}
+}) satisfies HospitalPictureExports['HospitalPicture']
 
 // The native image loader reports the bytes received and the total as it downloads.
 function Picture({ uri, style }: HospitalPictureProps) {
@@ -39,5 +39,3 @@ function Picture({ uri, style }: HospitalPictureProps) {
 const styles = StyleSheet.create({
   ring: { alignItems: 'center', justifyContent: 'center' },
 })
-
-const _sameOnEveryPlatform = { HospitalPicture } satisfies HospitalPictureExports

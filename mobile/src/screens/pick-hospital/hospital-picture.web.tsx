@@ -6,9 +6,9 @@ import { useCountedDownload } from '@/hooks/use-counted-download'
 import type { HospitalPictureExports, HospitalPictureProps } from './hospital-picture.types'
 
 /** No address, no download: the picture's place stays empty. */
-export function HospitalPicture({ uri, style }: HospitalPictureProps) {
+export const HospitalPicture = (({ uri, style }: HospitalPictureProps) => {
   return uri === '' ? <View style={style} /> : <Picture uri={uri} style={style} />
-}
+}) satisfies HospitalPictureExports['HospitalPicture']
 
 // When the count fails (for one, the host refuses a script's request) the image element tries.
 function Picture({ uri, style }: HospitalPictureProps) {
@@ -34,5 +34,3 @@ function Picture({ uri, style }: HospitalPictureProps) {
 const styles = StyleSheet.create({
   ring: { alignItems: 'center', justifyContent: 'center' },
 })
-
-const _sameOnEveryPlatform = { HospitalPicture } satisfies HospitalPictureExports

@@ -13,7 +13,7 @@ function nativeCamera(camera: CameraPosition): Camera {
 }
 
 /** Google Maps, whose own my-location layer follows the device (`locate` is not needed). */
-export function MapView({ initialCamera, onMapReady, style }: MapViewProps) {
+export const MapView = (({ initialCamera, onMapReady, style }: MapViewProps) => {
   const map = useRef<NativeMapView>(null)
   return (
     <NativeMapView
@@ -42,6 +42,4 @@ export function MapView({ initialCamera, onMapReady, style }: MapViewProps) {
       }}
     />
   )
-}
-
-const _sameOnEveryPlatform = { MapView } satisfies MapViewExports
+}) satisfies MapViewExports['MapView']

@@ -7,12 +7,10 @@ import type { MapViewExports, MapViewProps } from './map-view.types'
 const LeafletMap = lazy(() => import('./leaflet-map'))
 
 /** Leaflet. */
-export function MapView(props: MapViewProps) {
+export const MapView = ((props: MapViewProps) => {
   return (
     <Suspense fallback={<View style={props.style} />}>
       <LeafletMap {...props} />
     </Suspense>
   )
-}
-
-const _sameOnEveryPlatform = { MapView } satisfies MapViewExports
+}) satisfies MapViewExports['MapView']

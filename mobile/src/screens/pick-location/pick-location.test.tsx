@@ -14,7 +14,7 @@ import { MainScreen } from './index'
 import type { CameraPosition, MapViewProps } from './map-view.types'
 
 jest.mock('@/services/location', () => ({ getCurrentPosition: jest.fn() }))
-jest.mock('@/services/authentication', () => ({ Authentication: { currentUser: () => null } }))
+jest.mock('@/account', () => ({ Authentication: { currentUser: () => null } }))
 jest.mock('@/services/launcher', () => ({ openUrl: jest.fn(async () => undefined) }))
 
 // The map view is an outside component: this one reports ready on a tap and records the camera.

@@ -1,5 +1,4 @@
 import { router, useLocalSearchParams } from 'expo-router'
-import { useEffect } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -8,7 +7,6 @@ import { AppBar } from '@/components/app-bar'
 import { isAfterSignOut } from '@/navigation/after-sign-out'
 import { HoldAfterSignOut } from '@/navigation/hold-after-sign-out'
 import { routes } from '@/routes'
-import { prefetchLaterScreens } from '@/screens/lazy-screen'
 import { colors } from '@/theme'
 
 import { PolicyView } from './policy-view'
@@ -23,7 +21,6 @@ const DISAGREE = 'Tidak Setuju'
  * any time, also while the page loads or after it failed.
  */
 export function PrivacyPolicy() {
-  useEffect(prefetchLaterScreens, [])
   const afterSignOut = isAfterSignOut(useLocalSearchParams<{ after?: string }>())
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

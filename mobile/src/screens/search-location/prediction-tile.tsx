@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { Icon } from '@/components/icon'
 import type { PlacePredictions } from '@/domain/records'
-import { getPlaceAddressDetails } from '@/services/site-assignment'
+import { getPlaceAddressDetails } from '@/emergency/site-assignment'
 import { useAppDataOnce } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 

@@ -2,20 +2,16 @@ import { router } from 'expo-router'
 import { useEffect, useState } from 'react'
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
+import { Authentication, authenticationTexts, useAuthenticationContext } from '@/account'
 import { customSnackBar } from '@/components/snack-bar'
 import { useMounted } from '@/hooks/use-mounted'
+import { EN_US } from '@/locale/app-locale'
 import { useMyLocalization } from '@/locale/localization-host'
 import { MyLocalization } from '@/locale/my-localization'
 import { pages } from '@/routes'
-import {
-  Authentication,
-  authenticationTexts,
-  useAuthenticationContext,
-} from '@/services/authentication'
 import { checkInternetConnection, ProbeFlag } from '@/services/connectivity'
 import { debugLog } from '@/services/debug-log'
 import { requestLocationPermission } from '@/services/location'
-import { EN_US } from '@/state/app-data'
 import { useAppData, useAppDataOnce } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 

@@ -2,12 +2,8 @@ import { useEffect, useState } from 'react'
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
+import { Authentication, FirebaseNotLoaded, useAuthenticationContext } from '@/account'
 import { useMyLocalization } from '@/locale/localization-host'
-import {
-  Authentication,
-  FirebaseNotLoaded,
-  useAuthenticationContext,
-} from '@/services/authentication'
 import { debugLog } from '@/services/debug-log'
 import { keepTrying } from '@/services/keep-trying'
 import { useAppDataOnce } from '@/state/app-data-provider'

@@ -4,19 +4,19 @@ import { renderRouter } from 'expo-router/testing-library'
 import type { User } from 'firebase/auth'
 import { Text } from 'react-native'
 
+import { type AuthenticationContext, FirebaseNotLoaded } from '@/account'
+import { EN_US, ID_ID } from '@/locale/app-locale'
 import { useMyLocalization } from '@/locale/localization-host'
-import { getCurrentLocale } from '@/locale/message-library'
-import { type AuthenticationContext, FirebaseNotLoaded } from '@/services/authentication'
+import { shownLanguage } from '@/locale/my-localization'
 import { setDebugSink } from '@/services/debug-log'
-import { type AppData, EN_US, ID_ID } from '@/state/app-data'
+import { type AppData } from '@/state/app-data'
 import { fakeConnectivity, testLayout } from '@/test-support/providers'
 
 import { SignInScreen } from '.'
 
-jest.mock('@/services/authentication', () => ({
-  ...jest.requireActual('@/services/authentication/failures'),
-  useAuthenticationContext: jest.requireActual('@/services/authentication/context')
-    .useAuthenticationContext,
+jest.mock('@/account', () => ({
+  ...jest.requireActual('@/account/failures'),
+  useAuthenticationContext: jest.requireActual('@/account/context').useAuthenticationContext,
   Authentication: { initializeFirebase: jest.fn(), signInWithGoogle: jest.fn() },
 }))
 jest.mock('@/services/connectivity', () => ({
@@ -39,7 +39,7 @@ const { Authentication } = jest.requireMock<{
     initializeFirebase: jest.MockedFunction<(context: AuthenticationContext) => Promise<unknown>>
     signInWithGoogle: jest.MockedFunction<Sign>
   }
-}>('@/services/authentication')
+}>('@/account')
 const { checkInternetConnection } = jest.requireMock<{
   checkInternetConnection: jest.MockedFunction<() => Promise<boolean>>
 }>('@/services/connectivity')
@@ -256,7 +256,7 @@ describe('the Google sign-in button', () => {
     expect(screen.queryByTestId('sign-in-busy')).toBeNull()
     expect(app.getPathname()).toBe('/signin')
     expect(appData().signedInUser).toBeNull()
-    expect(getCurrentLocale()).toBe('id_ID')
+    expect(shownLanguage()).toBe('id')
   })
 
   it.each<[string, () => void]>([

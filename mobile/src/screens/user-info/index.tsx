@@ -12,15 +12,15 @@ import {
   View,
 } from 'react-native'
 
+import { Authentication, useAuthenticationContext } from '@/account'
 import { AnimatedToggle } from '@/components/animated-toggle'
 import { Icon } from '@/components/icon'
+import { EN_US, ID_ID } from '@/locale/app-locale'
 import { useMyLocalization } from '@/locale/localization-host'
 import { MyLocalization } from '@/locale/my-localization'
 import { showConsentAfterSignOut } from '@/navigation/consent-after-sign-out'
 import { type ResettableNavigation, resetToConsent } from '@/navigation/reset-to-consent'
 import { routes } from '@/routes'
-import { Authentication, useAuthenticationContext } from '@/services/authentication'
-import { EN_US, ID_ID } from '@/state/app-data'
 import { useAppData } from '@/state/app-data-provider'
 import { colors, CustomColors } from '@/theme'
 

@@ -5,21 +5,21 @@ import type { User } from 'firebase/auth'
 import { Text } from 'react-native'
 
 import { toggleMemory } from '@/components/animated-toggle'
+import { EN_US, ID_ID } from '@/locale/app-locale'
 import { isAfterSignOut } from '@/navigation/after-sign-out'
-import { type AppData, EN_US, ID_ID } from '@/state/app-data'
+import { type AppData } from '@/state/app-data'
 import { testLayout } from '@/test-support/providers'
 
 import { UserInfoScreen } from '.'
 
-jest.mock('@/services/authentication', () => ({
-  useAuthenticationContext: jest.requireActual('@/services/authentication/context')
-    .useAuthenticationContext,
+jest.mock('@/account', () => ({
+  useAuthenticationContext: jest.requireActual('@/account/context').useAuthenticationContext,
   Authentication: { signOut: jest.fn(), currentUser: jest.fn() },
 }))
 
 const { Authentication } = jest.requireMock<{
   Authentication: { signOut: jest.Mock; currentUser: jest.Mock }
-}>('@/services/authentication')
+}>('@/account')
 
 const user = (fields: Partial<User>) => ({ uid: 'u', ...fields }) as User
 const sari = user({

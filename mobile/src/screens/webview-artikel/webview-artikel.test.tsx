@@ -3,7 +3,7 @@ import { router } from 'expo-router'
 import { renderRouter } from 'expo-router/testing-library'
 import { Pressable, Text, View } from 'react-native'
 
-import { ID_ID } from '@/state/app-data'
+import { ID_ID } from '@/locale/app-locale'
 import { artikelUrl } from '@/state/artikel-url'
 import { LINK_SCHEMES } from '@/test-support/link-schemes'
 import { testLayout } from '@/test-support/providers'

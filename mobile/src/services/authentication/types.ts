@@ -1,8 +1,5 @@
-import type { Href } from 'expo-router'
 import type { FirebaseApp } from 'firebase/app'
 import type { AuthCredential, User } from 'firebase/auth'
-
-import type { PendingSnackBar } from '@/components/snack-bar'
 
 /** The tokens of a Google account; where the platform gives no access token it is null. */
 export interface GoogleTokens {
@@ -41,12 +38,4 @@ export interface FirebaseGateway {
   /** Rejects with a FirebaseError whose code starts with "auth/" when Firebase refuses. */
   signInWithCredential(credential: AuthCredential): Promise<User>
   signOut(): Promise<void>
-}
-
-/** Where the calling screen is: its snack-bar area and its place in the navigation stack. */
-export interface AuthenticationContext {
-  /** Shows the snack bar, behind one that is still showing. */
-  showSnackBar(snackBar: PendingSnackBar): void
-  /** Replaces the calling screen by the page; nothing once that screen has gone. */
-  replace(href: Href): void
 }

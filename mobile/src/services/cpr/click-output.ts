@@ -12,7 +12,7 @@ const ON_BEAT_S = 0.005
  * sounding while the dialler covers the app and its timers stop; the app only starts it, moves
  * it when the rate changes or after a pause, and stops it for the breaths.
  */
-export function openClickOutput(): ClickOutput {
+export const openClickOutput = ((): ClickOutput => {
   void setAudioModeAsync({
     playsInSilentMode: true,
     shouldPlayInBackground: true,
@@ -71,6 +71,4 @@ export function openClickOutput(): ClickOutput {
       players.clear()
     },
   }
-}
-
-const _sameOnEveryPlatform = { openClickOutput } satisfies ClickOutputExports
+}) satisfies ClickOutputExports['openClickOutput']

@@ -1,6 +1,5 @@
 import type { ClickOutput, ClickOutputExports } from './click-output.types'
 import { CLICK, clickSamples } from './click-sound'
-import { ONSET_PROBE } from './onset-probe'
 
 /** What the benchmark reads: when each click was meant to sound and when the graph rendered it. */
 export interface ClickTimeline {
@@ -15,17 +14,18 @@ export interface ClickTimeline {
 }
 
 declare global {
-  var __PELORIN_CPR_PROBE__: boolean | undefined
+  /** The onset probe's module address (on the page's own origin), set only by the benchmark. */
+  var __PELORIN_CPR_PROBE__: string | undefined
   var __pelorinCprTimeline: ClickTimeline | undefined
 }
 
-async function attachProbe(context: AudioContext, input: AudioNode, timeline: ClickTimeline) {
-  const url = URL.createObjectURL(new Blob([ONSET_PROBE], { type: 'text/javascript' }))
-  try {
-    await context.audioWorklet.addModule(url)
-  } finally {
-    URL.revokeObjectURL(url)
-  }
+async function attachProbe(
+  context: AudioContext,
+  input: AudioNode,
+  timeline: ClickTimeline,
+  probeUrl: string,
+) {
+  await context.audioWorklet.addModule(probeUrl)
   const probe = new AudioWorkletNode(context, 'onset-probe', { numberOfOutputs: 0 })
   probe.port.onmessage = (event: MessageEvent<number>) => timeline.played.push(event.data)
   input.connect(probe)
@@ -44,7 +44,7 @@ function buffer(context: AudioContext, frequencyHz: number): AudioBuffer {
  * place whatever the page's timers do. Call from the tap that starts the coach: browsers only
  * let a context sound after a gesture.
  */
-export function openClickOutput(): ClickOutput {
+export const openClickOutput = ((): ClickOutput => {
   const context = new AudioContext({ latencyHint: 'interactive' })
   void context.resume()
   const plain = buffer(context, CLICK.frequencyHz)
@@ -58,10 +58,11 @@ export function openClickOutput(): ClickOutput {
   }
 
   let timeline: ClickTimeline | null = null
-  if (globalThis.__PELORIN_CPR_PROBE__) {
+  const probeUrl = globalThis.__PELORIN_CPR_PROBE__
+  if (probeUrl) {
     timeline = { scheduled: [], played: [], probeSince: null, now: () => context.currentTime }
     globalThis.__pelorinCprTimeline = timeline
-    void attachProbe(context, out, timeline)
+    void attachProbe(context, out, timeline, probeUrl)
   }
 
   return {
@@ -87,6 +88,4 @@ export function openClickOutput(): ClickOutput {
       await context.close()
     },
   }
-}
-
-const _sameOnEveryPlatform = { openClickOutput } satisfies ClickOutputExports
+}) satisfies ClickOutputExports['openClickOutput']

@@ -1,14 +1,14 @@
 import { config } from '@/config'
 import { assignDevicePosition, assignPickedPlace } from '@/domain/assignment'
 import { asObject, DecodeError, requiredNumber, requiredText } from '@/domain/records'
+import { Backoff, type RetryPolicy } from '@/domain/retry-policy'
 import { siteDistances } from '@/domain/sites'
 import { pages, routes } from '@/routes'
+import { debugLog } from '@/services/debug-log'
+import { SocketError } from '@/services/errors'
+import { type DevicePosition, getCurrentPosition } from '@/services/location'
+import { mapServices } from '@/services/map-services'
 import { Address, type AppData } from '@/state/app-data'
-
-import { debugLog } from './debug-log'
-import { SocketError } from './errors'
-import { type DevicePosition, getCurrentPosition } from './location'
-import { mapServices } from './map-services'
 
 /** What the assignment flows need from the screen that starts them. */
 export interface AssignmentContext {
@@ -41,10 +41,10 @@ let readingsStarted = 0
 let readingStored = 0
 /** The device place still waiting for its name, with when its next naming may start. */
 const fromDevice = new WeakSet<Address>()
-let unnamed: { address: Address; nextTry: number; pause: number; naming: boolean } | null = null
+let unnamed: { address: Address; nextTry: number; backoff: Backoff; naming: boolean } | null = null
 
-const FIRST_NAMING_PAUSE_MS = 5000
-const LONGEST_NAMING_PAUSE_MS = 60000
+/** Naming a device place: 5 s after the first try, doubling up to a minute. */
+const NAMING_RETRY: RetryPolicy = { firstPauseMs: 5000, longestPauseMs: 60000 }
 
 /**
  * The geocoder's name for a place; '' when it answered with a failure. Throws
@@ -92,12 +92,8 @@ export async function searchCoordinateAddress(
   fromDevice.add(address)
   context.appData.updateRs(assignDevicePosition(distances))
   context.appData.updatePickUpLocationAddress(address)
-  unnamed = {
-    address,
-    nextTry: Date.now() + FIRST_NAMING_PAUSE_MS,
-    pause: FIRST_NAMING_PAUSE_MS,
-    naming: true,
-  }
+  const backoff = new Backoff(NAMING_RETRY)
+  unnamed = { address, nextTry: Date.now() + backoff.failed(), backoff, naming: true }
   try {
     const name = await placeName(position)
     storeName(context, address, name)
@@ -150,8 +146,7 @@ export async function nameDevicePlace(context: Pick<AssignmentContext, 'appData'
     debugLog(`nameDevicePlace: ${String(error)}`)
   } finally {
     pending.naming = false
-    pending.pause = Math.min(pending.pause * 2, LONGEST_NAMING_PAUSE_MS)
-    pending.nextTry = Date.now() + pending.pause
+    pending.nextTry = Date.now() + pending.backoff.failed()
   }
 }
 

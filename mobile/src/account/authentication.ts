@@ -3,10 +3,11 @@ import type { User } from 'firebase/auth'
 
 import { customSnackBar } from '@/components/snack-bar'
 import { pages } from '@/routes'
+import type { CreateGoogleSignIn, FirebaseGateway } from '@/services/authentication/types'
 import { setCurrentUserSource, userrr } from '@/state/shell-user'
 
+import type { AuthenticationContext } from './context'
 import { authenticationTexts, FirebaseNotLoaded, signInFailureMessage } from './failures'
-import type { AuthenticationContext, CreateGoogleSignIn, FirebaseGateway } from './types'
 
 export interface AuthenticationDependencies {
   /** Loads Firebase (a large module, loaded when first needed); called again after a failure. */

@@ -3,14 +3,15 @@ import { type MapsStandIn, startMapsStandIn } from '@pelorin/local/maps-process'
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 
 import { OUT_OF_AREA } from '@/domain/sites'
+import { setDebugSink } from '@/services/debug-log'
+import type { DevicePosition } from '@/services/location'
 import { Address, AppData } from '@/state/app-data'
 import { useNodeFetch } from '@/test-support/node-fetch'
 
-import { setDebugSink } from './debug-log'
-import type { DevicePosition } from './location'
-
-jest.mock('./location', () => ({ getCurrentPosition: jest.fn() }))
-const { getCurrentPosition } = jest.requireMock<{ getCurrentPosition: jest.Mock }>('./location')
+jest.mock('@/services/location', () => ({ getCurrentPosition: jest.fn() }))
+const { getCurrentPosition } = jest.requireMock<{ getCurrentPosition: jest.Mock }>(
+  '@/services/location',
+)
 
 const GEOCODE = '/maps/api/geocode/json'
 const DETAILS = '/maps/api/place/details/json'

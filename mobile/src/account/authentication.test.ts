@@ -2,11 +2,12 @@ import type { FirebaseApp } from 'firebase/app'
 import type { AuthCredential, User } from 'firebase/auth'
 
 import type { PendingSnackBar } from '@/components/snack-bar'
+import type { FirebaseGateway, GoogleSignInClient } from '@/services/authentication/types'
 import type * as UserrrModule from '@/state/shell-user'
 
 import type * as AuthenticationModule from './authentication'
+import type { AuthenticationContext } from './context'
 import { authenticationTexts } from './failures'
-import type { AuthenticationContext, FirebaseGateway, GoogleSignInClient } from './types'
 
 const sari = { uid: 'sari', displayName: 'Sari Wijaya' } as User
 const budi = { uid: 'budi', displayName: 'Budi Santoso' } as User

@@ -1,0 +1,93 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { config } from '@/config'
+import { useMyLocalization } from '@/locale/localization-host'
+import { colors } from '@/theme'
+
+import { callEmergencyNumber } from './emergency-tap'
+import { useBusy } from './use-busy'
+
+/** A wide filled button for a call; busy while `onPress` runs. */
+export function CallButton({
+  label,
+  detail,
+  onPress,
+  testID,
+}: {
+  label: string
+  /** A second line, such as the number dialled. */
+  detail?: string
+  onPress: () => Promise<void>
+  testID?: string
+}) {
+  const texts = useMyLocalization()
+  const { busy, run } = useBusy(onPress)
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={detail ? `${label}, ${detail}` : label}
+      accessibilityState={{ busy }}
+      accessibilityHint={busy ? texts.loadingNumber : undefined}
+      onPress={run}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <View style={styles.labels}>
+        <Text style={styles.label}>{label}</Text>
+        {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      </View>
+      {busy ? <ActivityIndicator color={colors.white} /> : null}
+    </Pressable>
+  )
+}
+
+/** Which of the configured emergency numbers. */
+export type EmergencyNumberKind = 'ambulance' | 'emergency'
+
+/** "Call 119 (ambulance)" and "Call 112 (emergency)": open the dialler at once. */
+export function EmergencyNumberButton({
+  number,
+  testID,
+}: {
+  number: EmergencyNumberKind
+  testID?: string
+}) {
+  const texts = useMyLocalization()
+  const dialled = config.emergencyNumbers[number]
+  const what = number === 'ambulance' ? texts.ambulance : texts.emergency
+  return (
+    <CallButton
+      label={`${texts.call} ${dialled} (${what})`}
+      onPress={() => callEmergencyNumber(dialled)}
+      testID={testID ?? `call-${dialled}`}
+    />
+  )
+}
+
+/** "Call 119" and "Call 112", in a column. */
+export function EmergencyNumbers() {
+  return (
+    <View style={styles.column}>
+      <EmergencyNumberButton number="ambulance" />
+      <EmergencyNumberButton number="emergency" />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', gap: 8 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+    backgroundColor: colors.accent,
+  },
+  pressed: { opacity: 0.8 },
+  labels: { flex: 1 },
+  label: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  detail: { color: colors.white, fontSize: 14 },
+})

@@ -1,0 +1,45 @@
+import { Platform } from 'react-native'
+
+import { settingsNotes } from '@/config'
+import { prefetchLaterScreens } from '@/screens/lazy-screen'
+import { debugLog } from '@/services/debug-log'
+import { hospitalRecords } from '@/services/hospital-records'
+import { reportQueue } from '@/services/report-queue'
+import { netInfoMonitor } from '@/state/connectivity-monitor'
+
+/**
+ * Runs `work` once the first frame is drawn on the web (a frame's callback runs before it is
+ * drawn; a timer set there runs after), so that it never holds the first screen; at once on a
+ * phone, whose first screen is not built from downloads.
+ */
+export function afterFirstFrame(work: () => void): () => void {
+  if (Platform.OS !== 'web') {
+    work()
+    return () => undefined
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+let started = false
+
+/**
+ * The work every start begins besides the first screen, started by the root layout and by
+ * nothing else, once per run: the group's records (those kept by earlier runs, then the full
+ * list), so that a first emergency already has its site's number, also offline; the reports kept
+ * by earlier runs, sent again; the connectivity events, which the queue and the screens follow;
+ * and, once the browser is idle, the download of every screen after the first.
+ */
+export function startBackgroundWork(): void {
+  if (started) return
+  started = true
+  settingsNotes.forEach(debugLog)
+  void hospitalRecords.start()
+  netInfoMonitor.start()
+  reportQueue.start()
+  prefetchLaterScreens()
+}
