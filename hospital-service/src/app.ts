@@ -1,51 +1,37 @@
-import { STATUS_CODES } from 'node:http'
-import type { AddressInfo, Socket } from 'node:net'
-
-import cors from '@fastify/cors'
-import rateLimit from '@fastify/rate-limit'
-import Fastify, {
-  type ConnectionError,
-  type FastifyBaseLogger,
-  type FastifyInstance,
-  type FastifyReply,
-  LogController,
-} from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify'
 import pino from 'pino'
 
-import { addressList, connectionBudget, limitConnections } from './connection-limits.ts'
+import { AlertFeed } from './alerts/feed.ts'
+import { addressList, connectionTimeouts } from './connection-limits.ts'
+import { AlertStore } from './db/alerts.ts'
 import { Catalog } from './db/catalog.ts'
 import { DEFAULT_DATABASE_TIMEOUT_MS, type Store } from './db/connect.ts'
+import type { Listening } from './db/notifications.ts'
 import { ReportWriter } from './db/report-writer.ts'
-import { FailureLog, LineThrottle } from './failure-log.ts'
-import {
-  errorBody,
-  errorHandler,
-  FRAMEWORK_MESSAGES,
-  HttpError,
-  type RouteDeps,
-} from './routes/common.ts'
+import { FailureLog } from './failure-log.ts'
+import { accessLog } from './plugins/access-log.ts'
+import { connections } from './plugins/connections.ts'
+import { cors } from './plugins/cors.ts'
+import { answerClientError, answerFrameworkError, errorAnswers } from './plugins/error-answers.ts'
+import { jsonBodies } from './plugins/json-bodies.ts'
+import { originGuard } from './plugins/origin-guard.ts'
+import { rateLimits } from './plugins/rate-limits.ts'
+import { retention } from './plugins/retention.ts'
+import { securityHeaders } from './plugins/security-headers.ts'
+import { publicBaseUrl } from './public-url.ts'
+import { alertStateRoutes } from './routes/alert-state.ts'
+import type { RouteDeps } from './routes/common.ts'
 import { getartikelRoutes } from './routes/getartikel.ts'
 import { getrsRoutes } from './routes/getrs.ts'
 import { healthRoutes } from './routes/health.ts'
 import { logintimeRoutes } from './routes/logintime.ts'
+import { staffRoutes } from './routes/staff.ts'
 import { staticRoutes } from './routes/static.ts'
 import type { Settings } from './settings.ts'
+import { firebaseStaffVerifier, type StaffVerifier } from './staff/verify.ts'
 
 /** The reports are a few hundred bytes; anything near this is not from the app. */
 export const BODY_LIMIT_BYTES = 4 * 1024
-const SLOW_MS = 1000
-
-/**
- * What a client gets to send its request: a phone on a poor network sends a few hundred bytes in
- * well under these, while a client that trickles or idles loses its connection within 15 s.
- */
-const HEADERS_TIMEOUT_MS = 5000
-const REQUEST_TIMEOUT_MS = 8000
-const KEEP_ALIVE_TIMEOUT_MS = 5000
-/** No byte either way for this long ends a connection. */
-const IDLE_TIMEOUT_MS = 10_000
-/** How often the server looks for requests over their time; Node's default is 30 s. */
-const TIMEOUT_CHECK_INTERVAL_MS = 1000
 
 /** Limits that change nothing: for tests and benchmarks that need none of them. */
 export const NO_LIMITS = {
@@ -54,6 +40,14 @@ export const NO_LIMITS = {
   maxConnections: 1_000_000,
   maxConnectionsPerClient: 1_000_000,
   trustProxy: [],
+  staffRateLimitPerMinute: 0,
+  alertStateRateLimitPerMinute: 0,
+} as const satisfies Partial<Settings>
+
+const DEFAULTS = {
+  consoleOrigins: [],
+  alertRetentionDays: 30,
+  firebaseProjectId: 'demo-pelorin',
 } as const satisfies Partial<Settings>
 
 type AppSettings = Pick<
@@ -69,6 +63,11 @@ type AppSettings = Pick<
       | 'maxConnections'
       | 'maxConnectionsPerClient'
       | 'trustProxy'
+      | 'consoleOrigins'
+      | 'staffRateLimitPerMinute'
+      | 'alertStateRateLimitPerMinute'
+      | 'alertRetentionDays'
+      | 'firebaseProjectId'
     >
   >
 
@@ -80,45 +79,39 @@ export interface AppOptions {
   catalog?: Catalog
   /** Where the log lines go; standard output when absent. */
   logStream?: { write(line: string): void }
+  /** Checks the staff's tokens; Firebase's by default. */
+  staffVerifier?: StaffVerifier
+  /** How often the live feed looks for events it was not told of; 5 s by default. */
+  alertPollMs?: number
 }
 
 /** The service, ready to listen. Closing it waits for queued reports; the store stays open. */
-export function buildApp({ store, settings, catalog, logStream }: AppOptions): FastifyInstance {
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { store, settings, catalog, logStream } = options
   // Written asynchronously: lines that come while a write is under way go out together with the
   // next one, and pino flushes what is left when the process exits.
-  const destination = logStream ?? pino.destination({ dest: 1, sync: false })
-  const logger = pino({ level: settings.logLevel }, destination)
-  const limits = { ...NO_LIMITS, ...settings }
+  const logger = pino(
+    { level: settings.logLevel },
+    logStream ?? pino.destination({ dest: 1, sync: false }),
+  )
+  const limits = { ...NO_LIMITS, ...DEFAULTS, ...settings }
   const proxies = addressList(limits.trustProxy)
   const app = Fastify({
     loggerInstance: logger as FastifyBaseLogger,
     bodyLimit: BODY_LIMIT_BYTES,
-    // Replaced by the access line below.
+    // Replaced by the access log's own line.
     logController: new LogController({ disableRequestLogging: true }),
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    connectionTimeout: IDLE_TIMEOUT_MS,
-    http: {
-      headersTimeout: HEADERS_TIMEOUT_MS,
-      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
-    },
+    ...connectionTimeouts(),
     trustProxy: limits.trustProxy.length > 0 ? (address) => proxies.check(address) : false,
     clientErrorHandler: answerClientError,
-    // The router's own refusals (a path that is no URL) in the same body as every other.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
-      void reply
-        .status(400)
-        .send(errorBody(400, FRAMEWORK_MESSAGES[error.code] ?? 'The request could not be routed'))
-    },
-  })
-  limitConnections(app.server, {
-    max: connectionBudget(limits.maxConnections),
-    perClient: limits.maxConnectionsPerClient,
-    proxies,
+    frameworkErrors: answerFrameworkError,
   })
 
-  const reports = new ReportWriter(store.db)
   const failures = new FailureLog(logger as FastifyBaseLogger)
+  const alerts = new AlertStore(store.db, store.dialect)
+  const feed = new AlertFeed(alerts, failures, options.alertPollMs ?? 5000)
+  const reports = new ReportWriter(store.db, store.dialect, { onAlerts: () => feed.wake() })
+  const verifier = options.staffVerifier ?? firebaseStaffVerifier(limits.firebaseProjectId)
   const baseUrl = publicBaseUrl(app, settings)
   const deps: RouteDeps = {
     catalog: catalog ?? new Catalog(store.db),
@@ -128,142 +121,53 @@ export function buildApp({ store, settings, catalog, logStream }: AppOptions): F
     databaseTimeoutMs: settings.databaseTimeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS,
     reportRateLimitPerMinute: limits.reportRateLimitPerMinute,
   }
-  const allowedOrigins = new Set(settings.allowedOrigins)
 
-  // The app labels its JSON bodies text/plain; both labels get the same JSON parser.
-  const parseJson = app.getDefaultJsonParser('error', 'error')
-  app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson)
+  const { allowedOrigins, consoleOrigins } = limits
+  app.register(connections, {
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerClient: limits.maxConnectionsPerClient,
+    trustProxy: limits.trustProxy,
+  })
+  app.register(securityHeaders)
+  app.register(originGuard, { allowedOrigins, consoleOrigins })
+  app.register(accessLog, { logger })
+  app.register(errorAnswers, { failures })
+  app.register(jsonBodies)
+  app.register(cors, { allowedOrigins })
+  app.register(rateLimits, { perMinute: limits.rateLimitPerMinute })
 
-  app.setErrorHandler(errorHandler(failures))
-  app.setNotFoundHandler((request, reply) => {
-    reply
-      .status(404)
-      .send(errorBody(404, `No such path: ${request.method} ${request.url.split('?')[0]}`))
-  })
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff')
-    // Browsers send Origin with every cross-origin POST, a form's included, and the app on
-    // Android sends none: a POST from any other page is refused before its body is read.
-    const origin = request.headers.origin
-    if (request.method === 'POST' && origin !== undefined && !allowedOrigins.has(origin)) {
-      done(new HttpError(403, 'Reports and requests are taken only from the app'))
-      return
-    }
-    done()
-  })
-  // One access line: method, path and status only, since bodies, query strings and addresses
-  // are personal data. Answered requests go to debug so that the hot path writes nothing at
-  // info; refusals, failures and slow answers are worth reading at info, at most one line per
-  // route and status every few seconds, since a flood of them is one cause.
-  const refusals = new LineThrottle()
-  app.addHook('onResponse', (request, reply, done) => {
-    const ms = reply.elapsedTime
-    const level = ms >= SLOW_MS ? 'warn' : reply.statusCode >= 400 ? 'info' : 'debug'
-    if (logger.isLevelEnabled(level)) {
-      const heldBack =
-        level === 'debug'
-          ? 0
-          : refusals.take(`${reply.statusCode} ${request.method} ${request.routeOptions.url ?? ''}`)
-      if (heldBack !== undefined) {
-        const path = request.url.split('?')[0]
-        const line = { method: request.method, path, status: reply.statusCode, ms: Math.round(ms) }
-        request.log[level](heldBack > 0 ? { ...line, heldBack } : line, 'request')
-      }
-    }
-    done()
-  })
-
-  app.register(cors, {
-    origin: settings.allowedOrigins,
-    methods: ['GET', 'HEAD', 'POST'],
-    maxAge: 600,
-    // A preflight without an Origin is no browser's; it gets the plain 204 rather than a text 400.
-    strictPreflight: false,
-  })
-  // Before the routes: the limits attach to each route as it is added.
-  app.register(rateLimit, {
-    global: limits.rateLimitPerMinute > 0,
-    max: limits.rateLimitPerMinute,
-    timeWindow: 60_000,
-    // Only a refusal says when to come back; the counts on every answer would cost the hot path.
-    addHeadersOnExceeding: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-    },
-    addHeaders: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-      'retry-after': true,
-    },
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(429, `Too many requests; try again in ${context.after}`),
-  })
   app.register(healthRoutes, { db: store.db, reports, catalog: deps.catalog, failures })
   app.register(getrsRoutes, deps)
   app.register(getartikelRoutes, deps)
   app.register(logintimeRoutes, deps)
   app.register(staticRoutes)
+  app.register(alertStateRoutes, {
+    alerts,
+    feed,
+    failures,
+    rateLimitPerMinute: limits.alertStateRateLimitPerMinute,
+  })
+  app.register(staffRoutes, {
+    consoleOrigins,
+    alerts,
+    feed,
+    verifier,
+    failures,
+    rateLimitPerMinute: limits.staffRateLimitPerMinute,
+  })
+  app.register(retention, { alerts, failures, days: limits.alertRetentionDays })
 
-  app.addHook('onClose', () => reports.close())
-  return app
-}
-
-/**
- * The configured base, or else http://HOST:PORT of the socket actually bound (the port may have
- * been 0). A wildcard HOST is no address a phone can use, so loopback stands in for it.
- */
-function publicBaseUrl(app: FastifyInstance, settings: AppOptions['settings']): () => string {
-  if (settings.publicBaseUrl !== undefined) {
-    const configured = settings.publicBaseUrl
-    return () => configured
-  }
-  let bound: string | undefined
-  return () => {
-    if (bound !== undefined) return bound
-    const address = app.server.address() as AddressInfo | string | null
-    const port = typeof address === 'object' && address !== null ? address.port : settings.port
-    const url = `http://${hostForUrl(settings.host)}:${port}`
-    if (address !== null) bound = url
-    return url
-  }
-}
-
-/**
- * Requests that never reached the routes (malformed, too slow, headers too large) get the same
- * JSON body as every other refusal, and the connection ends.
- */
-function answerClientError(error: ConnectionError, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
-  const status =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? 408
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? 431
-        : 400
-  const body = JSON.stringify(errorBody(status, CLIENT_ERROR_MESSAGES[status] ?? 'Bad request'))
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'content-type: application/json; charset=utf-8\r\n' +
-        'x-content-type-options: nosniff\r\n' +
-        `content-length: ${Buffer.byteLength(body)}\r\n` +
-        `connection: close\r\n\r\n${body}`,
+  let listening: Listening | undefined
+  app.addHook('onReady', async () => {
+    listening = store.listenForAlertEvents(
+      () => feed.wake(),
+      (error) => failures.error('alert notifications failed', error),
     )
-  }
-  socket.destroy()
-}
-
-const CLIENT_ERROR_MESSAGES: Record<number, string> = {
-  400: 'The request is not valid HTTP',
-  408: 'The request was not sent in time',
-  431: 'The request headers are too large',
-}
-
-function hostForUrl(host: string): string {
-  if (host === '0.0.0.0') return '127.0.0.1'
-  if (host === '::') return '[::1]'
-  return host.includes(':') ? `[${host}]` : host
+    await feed.start()
+  })
+  app.addHook('onClose', async () => {
+    feed.close()
+    await Promise.all([reports.close(), listening?.close(), verifier.close()])
+  })
+  return app
 }

@@ -2,6 +2,31 @@ import { readFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { BlockList, isIPv6 } from 'node:net'
 
+/**
+ * What a client gets to send its request: a phone on a poor network sends a few hundred bytes in
+ * well under these, while a client that trickles or idles loses its connection within 15 s.
+ */
+export const HEADERS_TIMEOUT_MS = 5000
+export const REQUEST_TIMEOUT_MS = 8000
+export const KEEP_ALIVE_TIMEOUT_MS = 5000
+/** No byte either way for this long ends a connection. */
+export const IDLE_TIMEOUT_MS = 10_000
+/** How often the server looks for requests over their time; Node's default is 30 s. */
+export const TIMEOUT_CHECK_INTERVAL_MS = 1000
+
+/** The timeouts above as Fastify's server options. */
+export function connectionTimeouts() {
+  return {
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
+  }
+}
+
 /** Descriptors kept for all but client connections: the database, the log, files served. */
 export const RESERVED_DESCRIPTORS = 64
 

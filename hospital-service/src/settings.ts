@@ -9,6 +9,7 @@ export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..'
 const REPO_DIR = resolve(SERVICE_DIR, '..')
 const DEFAULT_DATA_DIR = resolve(REPO_DIR, '.data', 'hospital-service')
 const DEFAULT_ORIGINS = 'http://127.0.0.1:8080,http://localhost:8080'
+const DEFAULT_CONSOLE_ORIGINS = 'http://127.0.0.1:8790,http://localhost:8790'
 
 /** Unset and empty variables both mean "use the default", so a blank line in .env is harmless. */
 const optional = <T extends z.ZodType>(schema: T) =>
@@ -38,6 +39,17 @@ const count = (min: number, max: number) =>
       .max(max, { error: `expected a whole number from ${min} to ${max}` }),
   )
 
+const originList = (fallback: string) =>
+  optional(z.string())
+    .default(fallback)
+    .transform((list) =>
+      list
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== ''),
+    )
+    .pipe(z.array(origin))
+
 const schema = z.object({
   HOST: optional(z.string().min(1)).default('127.0.0.1'),
   PORT: optional(
@@ -55,15 +67,8 @@ const schema = z.object({
   DATA_DIR: optional(z.string().min(1)).transform((dir) =>
     dir === undefined ? DEFAULT_DATA_DIR : resolve(REPO_DIR, dir),
   ),
-  ALLOWED_ORIGINS: optional(z.string())
-    .default(DEFAULT_ORIGINS)
-    .transform((list) =>
-      list
-        .split(',')
-        .map((item) => item.trim())
-        .filter((item) => item !== ''),
-    )
-    .pipe(z.array(origin)),
+  ALLOWED_ORIGINS: originList(DEFAULT_ORIGINS),
+  CONSOLE_ORIGINS: originList(DEFAULT_CONSOLE_ORIGINS),
   PUBLIC_BASE_URL: optional(httpUrl).transform((url) => url?.replace(/\/+$/, '')),
   LOG_LEVEL: optional(
     z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']),
@@ -73,6 +78,15 @@ const schema = z.object({
   REPORT_RATE_LIMIT_PER_MINUTE: count(0, 1_000_000_000).default(30),
   MAX_CONNECTIONS: count(1, 1_000_000).default(4096),
   MAX_CONNECTIONS_PER_CLIENT: count(1, 1_000_000).default(64),
+  STAFF_RATE_LIMIT_PER_MINUTE: count(0, 1_000_000_000).default(300),
+  ALERT_STATE_RATE_LIMIT_PER_MINUTE: count(0, 1_000_000_000).default(120),
+  ALERT_RETENTION_DAYS: count(1, 3650).default(30),
+  FIREBASE_PROJECT_ID: optional(
+    z.string().regex(/^[a-z0-9-]{4,40}$/, { error: 'expected a Firebase project id' }),
+  ).default('demo-pelorin'),
+  FIREBASE_AUTH_EMULATOR_HOST: optional(
+    z.string().regex(/^[\w.-]+:\d{1,5}$/, { error: 'expected HOST:PORT of the Auth emulator' }),
+  ),
   TRUST_PROXY: optional(z.string())
     .default('')
     .transform((list) =>
@@ -98,6 +112,8 @@ export interface Settings {
   /** Absolute folder of the SQLite file. */
   dataDir: string
   allowedOrigins: string[]
+  /** Browser origins of the staff console: CORS with Authorization on the staff paths. */
+  consoleOrigins: string[]
   /** Base of the absolute picture and page URLs, without a trailing slash; derived from the
    * listening address when absent. */
   publicBaseUrl: string | undefined
@@ -113,6 +129,16 @@ export interface Settings {
   maxConnectionsPerClient: number
   /** Proxies whose X-Forwarded-For names the client; empty: the peer is the client. */
   trustProxy: string[]
+  /** Staff requests per client address and minute; 0: the limit on every path applies. */
+  staffRateLimitPerMinute: number
+  /** The phone's reads of its alert per client address and minute; 0: as above. */
+  alertStateRateLimitPerMinute: number
+  /** Alerts older than this are deleted with their changes. */
+  alertRetentionDays: number
+  /** The Firebase project whose ID tokens staff sign in with. */
+  firebaseProjectId: string
+  /** The Auth emulator, whose unsigned tokens firebase-admin then takes; only on loopback. */
+  authEmulatorHost: string | undefined
 }
 
 export class SettingsError extends Error {
@@ -128,6 +154,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`Invalid setting ${name}: ${issue?.message ?? 'invalid value'}`)
   }
   const value = parsed.data
+  // Names, e-mail addresses and positions cross the network only encrypted: a service that others
+  // reach is behind TLS, which its public base says.
+  if (!isLoopbackHost(value.HOST) && !value.PUBLIC_BASE_URL?.startsWith('https://')) {
+    throw new SettingsError(
+      'Invalid setting PUBLIC_BASE_URL: a HOST other than loopback needs an https:// base (TLS in front of the service)',
+    )
+  }
+  // The emulator's tokens are unsigned: anyone could make one.
+  if (value.FIREBASE_AUTH_EMULATOR_HOST !== undefined && !isLoopbackHost(value.HOST)) {
+    throw new SettingsError(
+      'Invalid setting FIREBASE_AUTH_EMULATOR_HOST: the Auth emulator is for a service on loopback only',
+    )
+  }
   return {
     host: value.HOST,
     port: value.PORT,
@@ -142,7 +181,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnections: value.MAX_CONNECTIONS,
     maxConnectionsPerClient: value.MAX_CONNECTIONS_PER_CLIENT,
     trustProxy: value.TRUST_PROXY,
+    consoleOrigins: value.CONSOLE_ORIGINS,
+    staffRateLimitPerMinute: value.STAFF_RATE_LIMIT_PER_MINUTE,
+    alertStateRateLimitPerMinute: value.ALERT_STATE_RATE_LIMIT_PER_MINUTE,
+    alertRetentionDays: value.ALERT_RETENTION_DAYS,
+    firebaseProjectId: value.FIREBASE_PROJECT_ID,
+    authEmulatorHost: value.FIREBASE_AUTH_EMULATOR_HOST,
   }
+}
+
+/** 127.0.0.0/8, ::1 and localhost: addresses no other machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(host)
 }
 
 export const SQLITE_FILE_NAME = 'pelorin.sqlite'

@@ -2,7 +2,15 @@ import type { HospitalJson } from '@pelorin/wire'
 import { LOCAL_SITES } from '@pelorin/wire/sites'
 import { expect, it } from 'vitest'
 
-import { answer, describeEachBackend, JSON_TYPE, NOT_AN_OBJECT } from './helpers.ts'
+import { Catalog } from '../src/db/catalog.ts'
+import {
+  answer,
+  describeBackends,
+  describeEachBackend,
+  JSON_TYPE,
+  NOT_AN_OBJECT,
+  useService,
+} from './helpers.ts'
 
 const LIST_ORDER = LOCAL_SITES.map((site) => site.name)
 const names = (body: unknown) => (body as { data: HospitalJson[] }).data.map((h) => h.nama_rs)
@@ -92,5 +100,28 @@ describeEachBackend('POST /getrs.php', (service) => {
       'content-type': 'application/x-www-form-urlencoded',
     })
     expect(await answer(response)).toMatchObject({ status: 415, type: JSON_TYPE })
+  })
+})
+
+describeBackends('the lists while the database cannot be read', (backend) => {
+  // A schema that is not there fails every read, as a database that is away does.
+  const service = useService(backend, {
+    catalog: (store) => new Catalog(store.db.withSchema('gone')),
+  })
+
+  it.each([
+    ['GET', '/getrs.php'],
+    ['POST', '/getrs.php'],
+    ['GET', '/getartikel.php'],
+  ])('answers %s %s with a JSON 503 to try again', async (method, path) => {
+    const response =
+      method === 'GET'
+        ? await service().get(path)
+        : await service().post(path, { namars: 'Mawarsela Kenari' })
+    expect(await answer(response)).toEqual({
+      status: 503,
+      type: JSON_TYPE,
+      body: { error: 'Service Unavailable', message: expect.stringMatching(/try again$/) },
+    })
   })
 })

@@ -1,20 +1,25 @@
 import { type ChildProcess, spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
+import type { LoginTimeAnswer } from '@pelorin/wire'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { afterAll, beforeAll, describe } from 'vitest'
 
 import { buildApp } from '../src/app.ts'
+import type { Catalog } from '../src/db/catalog.ts'
 import { openPostgres, openSqlite, type Store } from '../src/db/connect.ts'
 import { migrateToLatest } from '../src/db/migrations.ts'
 import { seed } from '../src/db/seed.ts'
+import { HttpError } from '../src/errors.ts'
 import { SERVICE_DIR, type Settings, SQLITE_FILE_NAME } from '../src/settings.ts'
+import type { StaffMember, StaffVerifier } from '../src/staff/verify.ts'
 
 export const ALLOWED_ORIGIN = 'http://localhost:8080'
+export const CONSOLE_ORIGIN = 'http://localhost:8790'
 
 export interface Backend {
   name: 'sqlite' | 'postgres'
@@ -26,21 +31,16 @@ const pgUrl = process.env.TEST_DATABASE_URL === '' ? undefined : process.env.TES
 
 export const BACKENDS: Backend[] = [{ name: 'sqlite' }, { name: 'postgres', url: pgUrl }]
 
-/**
- * Migrates a test's database. On PostgreSQL the migrator looks at every schema of the server, and
- * one that another test file drops meanwhile fails that look (3F000): it is tried once more.
- */
-export async function migrate(store: Store): Promise<void> {
-  try {
-    await migrateToLatest(store.db, store.dialect)
-  } catch (error) {
-    const cause = (error as { cause?: { code?: unknown } }).cause
-    if (store.dialect !== 'postgres' || cause?.code !== '3F000') throw error
-    await migrateToLatest(store.db, store.dialect)
-  }
+/** Brings a test's database up to date, as the service does at start. */
+export function migrate(store: Store): Promise<void> {
+  return migrateToLatest(store.db, store.dialect)
 }
 
-/** A fresh, empty database: a SQLite file in its own folder, or its own PostgreSQL schema. */
+/**
+ * A fresh, empty database: a SQLite file in its own folder, or a PostgreSQL database of its own.
+ * Not a schema in a shared database: the migrator reads the catalogue of every schema of its
+ * database, and a schema that another test file drops meanwhile fails that read.
+ */
 export interface Scratch {
   backend: Backend
   /** DATABASE_URL for a child process (postgres only). */
@@ -64,10 +64,10 @@ export async function createScratch(backend: Backend): Promise<Scratch> {
   }
   const serverUrl = backend.url
   if (serverUrl === undefined) throw new Error('TEST_DATABASE_URL is not set')
-  const schema = `test_${randomBytes(6).toString('hex')}`
-  await withClient(serverUrl, (client) => client.query(`create schema ${schema}`))
+  const name = `test_${randomBytes(6).toString('hex')}`
+  await withClient(serverUrl, (client) => client.query(`create database ${name}`))
   const url = new URL(serverUrl)
-  url.searchParams.set('options', `-c search_path=${schema}`)
+  url.pathname = `/${name}`
   const databaseUrl = url.toString()
   return {
     backend,
@@ -75,7 +75,8 @@ export async function createScratch(backend: Backend): Promise<Scratch> {
     dataDir,
     open: () => openPostgres(databaseUrl),
     dispose: async () => {
-      await withClient(serverUrl, (client) => client.query(`drop schema ${schema} cascade`))
+      // Forced: a server killed by a test may have left its connections behind.
+      await withClient(serverUrl, (client) => client.query(`drop database ${name} with (force)`))
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -179,17 +180,111 @@ export function describeEachBackend(title: string, body: (service: () => Service
   describeBackends(title, (backend) => body(useService(backend)))
 }
 
+/** Tokens of the fake staff verifier: each names who sends it. */
+export const STAFF_TOKENS = {
+  kenari: 'staff-of-kenari',
+  melati: 'staff-of-melati',
+  coordinator: 'coordinator',
+  caller: 'caller-without-claims',
+} as const
+
+const FAKE_STAFF: Record<string, Omit<StaffMember, 'expiresAt'>> = {
+  [STAFF_TOKENS.kenari]: {
+    uid: 'uid-kenari',
+    email: 'kenari@staff.example',
+    name: 'Kenari Staff',
+    site: 'Mawarsela Kenari',
+    coordinator: false,
+  },
+  [STAFF_TOKENS.melati]: {
+    uid: 'uid-melati',
+    email: 'melati@staff.example',
+    name: null,
+    site: 'Mawarsela Melati',
+    coordinator: false,
+  },
+  [STAFF_TOKENS.coordinator]: {
+    uid: 'uid-coordinator',
+    email: 'coordinator@staff.example',
+    name: 'Coordinator',
+    site: null,
+    coordinator: true,
+  },
+}
+
+/** Staff sign-in without Firebase, for the tests of what staff do (the role table uses Firebase). */
+export const fakeStaffVerifier: StaffVerifier = {
+  async verify(token) {
+    if (token === STAFF_TOKENS.caller) throw new HttpError(403, 'not staff')
+    const member = FAKE_STAFF[token]
+    if (member === undefined) throw new HttpError(401, 'unknown token')
+    return { ...member, expiresAt: Date.now() + 3_600_000 }
+  },
+  close: async () => undefined,
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+
+export interface AppTestOptions {
+  publicBaseUrl?: string
+  logLines?: string[]
+  /** Limits to apply; none by default. */
+  limits?: Partial<Pick<Settings, 'rateLimitPerMinute' | 'reportRateLimitPerMinute'>>
+  /** The lists' source; by default the store's own. */
+  catalog?: (store: Store) => Catalog
+  /** Firebase's by default; the fake one above where staff sign-in is not under test. */
+  staffVerifier?: StaffVerifier
+  settings?: Partial<Settings>
+  alertPollMs?: number
+}
+
+/** Builds the service on a migrated store and listens on a free port; `close` leaves the store. */
+export async function startApp(
+  store: Store,
+  options: AppTestOptions = {},
+): Promise<Service & { close(): Promise<void> }> {
+  const app = buildApp({
+    store,
+    settings: {
+      host: '127.0.0.1',
+      port: 0,
+      allowedOrigins: [ALLOWED_ORIGIN],
+      publicBaseUrl: options.publicBaseUrl,
+      logLevel: options.logLines === undefined ? 'silent' : 'trace',
+      consoleOrigins: [CONSOLE_ORIGIN],
+      ...options.limits,
+      ...options.settings,
+    },
+    catalog: options.catalog?.(store),
+    staffVerifier: options.staffVerifier ?? fakeStaffVerifier,
+    alertPollMs: options.alertPollMs,
+    logStream: { write: (line) => options.logLines?.push(line) },
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP')
+  const baseUrl = `http://127.0.0.1:${address.port}`
+  return {
+    baseUrl,
+    store,
+    app,
+    post: (path, body, headers = {}) =>
+      fetch(baseUrl + path, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain;charset=utf-8', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    get: (path, headers = {}) => fetch(baseUrl + path, { headers }),
+    close: () => app.close(),
+  }
+}
+
 /** Starts the service in beforeAll and closes it in afterAll; call inside a describe. */
 export function useService(
   backend: Backend = { name: 'sqlite' },
-  options: {
-    publicBaseUrl?: string
-    logLines?: string[]
-    /** Limits to apply; none by default. */
-    limits?: Partial<Pick<Settings, 'rateLimitPerMinute' | 'reportRateLimitPerMinute'>>
-  } = {},
-): () => Service {
-  let service: Service | undefined
+  options: AppTestOptions = {},
+): () => Service & { scratch: Scratch } {
+  let service: (Service & { scratch: Scratch }) | undefined
   let scratch: Scratch | undefined
 
   beforeAll(async () => {
@@ -197,34 +292,7 @@ export function useService(
     const store = scratch.open()
     await migrate(store)
     await seed(store.db)
-    const app = buildApp({
-      store,
-      settings: {
-        host: '127.0.0.1',
-        port: 0,
-        allowedOrigins: [ALLOWED_ORIGIN],
-        publicBaseUrl: options.publicBaseUrl,
-        logLevel: options.logLines === undefined ? 'silent' : 'trace',
-        ...options.limits,
-      },
-      logStream: { write: (line) => options.logLines?.push(line) },
-    })
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const address = app.server.address()
-    if (address === null || typeof address === 'string') throw new Error('not listening on TCP')
-    const baseUrl = `http://127.0.0.1:${address.port}`
-    service = {
-      baseUrl,
-      store,
-      app,
-      post: (path, body, headers = {}) =>
-        fetch(baseUrl + path, {
-          method: 'POST',
-          headers: { 'content-type': 'text/plain;charset=utf-8', ...headers },
-          body: typeof body === 'string' ? body : JSON.stringify(body),
-        }),
-      get: (path, headers = {}) => fetch(baseUrl + path, { headers }),
-    }
+    service = { ...(await startApp(store, options)), scratch }
   })
 
   afterAll(async () => {
@@ -238,6 +306,32 @@ export function useService(
     return service
   }
 }
+
+/** Reports as the app does; answers the id, the token and the service's alert id. */
+export async function report(service: Service, site = 'Mawarsela Kenari', extra: object = {}) {
+  const reportId = randomUUID()
+  const response = await service.post('/logintime.php', {
+    email: 'caller@example.com',
+    nama: 'Caller',
+    namars: site,
+    report_id: reportId,
+    ...extra,
+  })
+  const { token } = (await response.json()) as LoginTimeAnswer
+  const row = await service.store.db
+    .selectFrom('reports')
+    .select('id')
+    .where('report_id', '=', reportId)
+    .executeTakeFirstOrThrow()
+  return { reportId, token: token ?? '', alertId: String(row.id) }
+}
+
+export const setState = (service: Service, alertId: string, state: string, token: string) =>
+  fetch(`${service.baseUrl}/staff/alerts/${alertId}/state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...bearer(token) },
+    body: JSON.stringify({ state }),
+  })
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
 

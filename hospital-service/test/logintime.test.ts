@@ -1,3 +1,6 @@
+import { randomUUID } from 'node:crypto'
+
+import type { LoginTimeAnswer } from '@pelorin/wire'
 import { expect, it } from 'vitest'
 
 import { REFUSAL_PAUSE_MS } from '../src/routes/logintime.ts'
@@ -7,7 +10,7 @@ import { ALLOWED_ORIGIN, answer, describeEachBackend, JSON_TYPE, NOT_AN_OBJECT }
 const stored = (service: Service) =>
   service.store.db
     .selectFrom('reports')
-    .select(['email', 'name', 'site_name', 'received_at'])
+    .select(['email', 'name', 'site_name', 'received_at', 'report_id'])
     .orderBy('id')
     .execute()
 
@@ -35,6 +38,122 @@ describeEachBackend('POST /logintime.php', (service) => {
     const receivedAt = Date.parse(report?.received_at ?? '')
     expect(receivedAt).toBeGreaterThanOrEqual(sentAt - 1)
     expect(receivedAt).toBeLessThanOrEqual(answeredAt + 1)
+  })
+
+  it.each([
+    ['not a UUID', 'report-1'],
+    ['a number', 7],
+    ['null', null],
+  ])(
+    'stores a report whose "report_id" is %s as an older app\'s, without an id',
+    async (_label, id) => {
+      const email = `odd-id-${String(id)}@example.com`
+      const report = { email, nama: null, namars: 'Mawarsela Kenari', report_id: id }
+      for (const _ of [1, 2]) {
+        expect(await answer(await service().post('/logintime.php', report))).toEqual({
+          status: 200,
+          type: JSON_TYPE,
+          body: { status: 'ok' },
+        })
+      }
+      const rows = (await stored(service())).filter((row) => row.email === email)
+      expect(rows.map((row) => row.report_id)).toEqual([null, null])
+    },
+  )
+
+  const place = {
+    lat: -6.1901,
+    lng: 106.8302,
+    accuracy_m: 12.5,
+    fix_at: '2026-12-21T12:04:05.123+07:00',
+    source: 'device',
+  }
+  const storedPlace = {
+    lat: -6.1901,
+    lng: 106.8302,
+    accuracy_m: 12.5,
+    fix_at: '2026-12-21T05:04:05.123Z',
+    source: 'device',
+  }
+  const none = { lat: null, lng: null, accuracy_m: null, fix_at: null, source: null }
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a whole place and the action',
+      { ...place, action: 'share' },
+      { ...storedPlace, action: 'share' },
+    ],
+    [
+      'a picked place without accuracy or time',
+      { lat: 3.5, lng: 98.6, source: 'picked' },
+      {
+        ...none,
+        lat: 3.5,
+        lng: 98.6,
+        source: 'picked',
+        action: null,
+      },
+    ],
+    ['no place', { action: 'call' }, { ...none, action: 'call' }],
+    ['a latitude out of range', { ...place, lat: 91 }, { ...none, action: null }],
+    ['a longitude out of range', { ...place, lng: -180.5 }, { ...none, action: null }],
+    ['coordinates as text', { ...place, lat: '-6.19' }, { ...none, action: null }],
+    ['a latitude without longitude', { lat: -6.19 }, { ...none, action: null }],
+    [
+      'a negative accuracy',
+      { ...place, accuracy_m: -1 },
+      { ...storedPlace, accuracy_m: null, action: null },
+    ],
+    [
+      'a time that is no ISO 8601',
+      { ...place, fix_at: 'yesterday' },
+      { ...storedPlace, fix_at: null, action: null },
+    ],
+    [
+      'an unknown source and action',
+      { ...place, source: 'gps', action: 'sms' },
+      { ...storedPlace, source: null, action: null },
+    ],
+    [
+      'NUL in the time',
+      { ...place, fix_at: '2026-12-21T05:04:05Z\u0000' },
+      { ...storedPlace, fix_at: null, action: null },
+    ],
+  ])(
+    'stores a report with %s, dropping what is invalid rather than the report',
+    async (_label, keys, expected) => {
+      const email = `place-${Math.random()}@example.com`
+      const response = await service().post('/logintime.php', {
+        email,
+        nama: null,
+        namars: 'Mawarsela Kenari',
+        report_id: randomUUID(),
+        ...keys,
+      })
+      expect(response.status).toBe(200)
+      const row = await service()
+        .store.db.selectFrom('reports')
+        .select(['lat', 'lng', 'accuracy_m', 'fix_at', 'source', 'action'])
+        .where('email', '=', email)
+        .executeTakeFirstOrThrow()
+      expect(row).toEqual(expected)
+    },
+  )
+
+  it('answers a report with an id with a new random token, and a resend with the same one', async () => {
+    const report = { email: null, nama: null, namars: 'Mawarsela Kenari' }
+    const first = { ...report, report_id: randomUUID() }
+    const answers = []
+    for (const body of [first, first, { ...report, report_id: randomUUID() }, report]) {
+      answers.push(await answer(await service().post('/logintime.php', body)))
+    }
+    const tokens = answers.map((a) => (a.body as LoginTimeAnswer).token)
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200])
+    expect(tokens[0]).toMatch(/^[\w-]{32}$/)
+    expect(tokens[1]).toBe(tokens[0])
+    expect(tokens[2]).toMatch(/^[\w-]{32}$/)
+    expect(tokens[2]).not.toBe(tokens[0])
+    // An older app's report has no id to read its alert by.
+    expect(answers[3]?.body).toEqual({ status: 'ok' })
   })
 
   it('stores every one of many reports sent at once, each once', async () => {

@@ -22,6 +22,12 @@ describe('settings', () => {
       maxConnections: 4096,
       maxConnectionsPerClient: 64,
       trustProxy: [],
+      consoleOrigins: ['http://127.0.0.1:8790', 'http://localhost:8790'],
+      staffRateLimitPerMinute: 300,
+      alertStateRateLimitPerMinute: 120,
+      alertRetentionDays: 30,
+      firebaseProjectId: 'demo-pelorin',
+      authEmulatorHost: undefined,
     })
   })
 
@@ -42,7 +48,7 @@ describe('settings', () => {
     [{ PORT: '' }, { port: 8787 }],
     [{ PORT: '0' }, { port: 0 }],
     [
-      { HOST: '0.0.0.0', PORT: '9000' },
+      { HOST: '0.0.0.0', PORT: '9000', PUBLIC_BASE_URL: 'https://rs.example' },
       { host: '0.0.0.0', port: 9000 },
     ],
     [{ DATABASE_URL: 'postgresql://u:p@db:5432/x' }, { databaseUrl: 'postgresql://u:p@db:5432/x' }],
@@ -64,6 +70,20 @@ describe('settings', () => {
       { maxConnections: 900, maxConnectionsPerClient: 8 },
     ],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, { trustProxy: ['10.0.0.0/8', '::1'] }],
+    [
+      { CONSOLE_ORIGINS: 'https://console.example' },
+      { consoleOrigins: ['https://console.example'] },
+    ],
+    [
+      { STAFF_RATE_LIMIT_PER_MINUTE: '60', ALERT_STATE_RATE_LIMIT_PER_MINUTE: '0' },
+      { staffRateLimitPerMinute: 60, alertStateRateLimitPerMinute: 0 },
+    ],
+    [{ ALERT_RETENTION_DAYS: '7' }, { alertRetentionDays: 7 }],
+    [
+      { FIREBASE_PROJECT_ID: 'mawarsela-prod', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+      { firebaseProjectId: 'mawarsela-prod', authEmulatorHost: '127.0.0.1:9099' },
+    ],
+    [{ HOST: '::1' }, { host: '::1' }],
   ])('reads %j', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected)
   })
@@ -86,7 +106,31 @@ describe('settings', () => {
     ['MAX_CONNECTIONS', '0'],
     ['MAX_CONNECTIONS_PER_CLIENT', 'many'],
     ['TRUST_PROXY', 'proxy.internal'],
+    ['CONSOLE_ORIGINS', 'console.example'],
+    ['ALERT_RETENTION_DAYS', '0'],
+    ['FIREBASE_PROJECT_ID', 'Not A Project'],
+    ['FIREBASE_AUTH_EMULATOR_HOST', 'http://127.0.0.1:9099'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(new RegExp(`^Invalid setting ${name}: `))
+  })
+
+  it.each([
+    ['a HOST others reach with no https base', { HOST: '0.0.0.0' }, 'PUBLIC_BASE_URL'],
+    [
+      'a HOST others reach with an http base',
+      { HOST: '10.1.2.3', PUBLIC_BASE_URL: 'http://rs.example' },
+      'PUBLIC_BASE_URL',
+    ],
+    [
+      'the Auth emulator on a HOST others reach',
+      {
+        HOST: '0.0.0.0',
+        PUBLIC_BASE_URL: 'https://rs.example',
+        FIREBASE_AUTH_EMULATOR_HOST: 'a:1',
+      },
+      'FIREBASE_AUTH_EMULATOR_HOST',
+    ],
+  ])('refuses %s', (_label, env, name) => {
+    expect(() => loadSettings(env)).toThrow(new RegExp(`^Invalid setting ${name}: `))
   })
 })

@@ -98,9 +98,13 @@ describeBackends('a stalled database', (backend) => {
   // Unset when the set-up failed part way.
   let db: Stallable | undefined
   let server: Awaited<ReturnType<typeof startServer>> | undefined
+  /** An instance that is never asked for the lists before the stall. */
+  let fresh: Awaited<ReturnType<typeof startServer>> | undefined
   const started = () => {
-    if (db === undefined || server === undefined) throw new Error('not started')
-    return { db, server }
+    if (db === undefined || server === undefined || fresh === undefined) {
+      throw new Error('not started')
+    }
+    return { db, server, fresh }
   }
   const acknowledged: string[] = []
 
@@ -122,15 +126,17 @@ describeBackends('a stalled database', (backend) => {
   beforeAll(async () => {
     db = backend.name === 'sqlite' ? await sqliteStall(backend) : await postgresStall()
     server = await startServer(db.scratch)
+    fresh = await startServer(db.scratch)
   }, 60_000)
   afterAll(async () => {
     if (server !== undefined) await stopServer(server.child)
+    if (fresh !== undefined) await stopServer(fresh.child)
     db?.resume()
     await db?.dispose()
   })
 
   it('answers from memory and with quick 503s, and loses nothing it acknowledged', async () => {
-    const { db, server } = started()
+    const { db, server, fresh } = started()
     // Read once, so the list is in memory.
     expect((await fetch(`${server.baseUrl}/getrs.php`)).status).toBe(200)
     const before = await Promise.all(
@@ -140,14 +146,23 @@ describeBackends('a stalled database', (backend) => {
 
     db.stall()
     try {
-      const [list, site, health, ...reports] = await Promise.all([
+      const [list, unread, site, health, ...reports] = await Promise.all([
         timed(fetch(`${server.baseUrl}/getrs.php`, { signal: AbortSignal.timeout(10_000) })),
+        timed(fetch(`${fresh.baseUrl}/getrs.php`, { signal: AbortSignal.timeout(10_000) })),
         timed(post('/getrs.php', { namars: 'Mawarsela Kenari' })),
         timed(fetch(`${server.baseUrl}/healthz`, { signal: AbortSignal.timeout(10_000) })),
         ...Array.from({ length: 8 }, (_, i) => report(`during-${i}@example.com`)),
       ])
       expect(list).toMatchObject({ status: 200, body: { data: expect.any(Array) } })
       expect(list.ms).toBeLessThan(1000)
+      // SQLite still reads beside a held write lock; a frozen PostgreSQL answers nothing.
+      expect(unread).toMatchObject(
+        backend.name === 'sqlite'
+          ? { status: 200 }
+          : { status: 503, body: { error: 'Service Unavailable' } },
+      )
+      // Within the client's own time-out for a statement a frozen server never answers (1.75 s).
+      expect(unread.ms).toBeLessThan(2500)
       expect(site).toMatchObject({ status: 200 })
       expect(site.ms).toBeLessThan(1000)
       expect(health.ms).toBeLessThan(1000)

@@ -12,6 +12,12 @@ import { Child, indent, sleep } from './children.ts'
 import { buildConsole, consoleSettingsFor, serveConsole } from './console.ts'
 import { StackError } from './errors.ts'
 import { assertPortsFree, freePorts, type PortClaim } from './ports.ts'
+import {
+  DEFAULT_STAFF_PASSWORD,
+  type LocalStaffAccount,
+  localStaffAccounts,
+  seedStaffAccounts,
+} from './staff.ts'
 import { exportWeb, holdExport, siteFor } from './web.ts'
 
 export { StackError } from './errors.ts'
@@ -111,6 +117,8 @@ export interface RunningStack {
   appSettings: Record<string, string>
   /** The PELORIN_CONSOLE_* settings the console was built with. */
   consoleSettings: Record<string, string>
+  /** The staff accounts in the Auth emulator: one for each site and a coordinator. */
+  staffAccounts: LocalStaffAccount[]
   /** The export of the app, if any. */
   webDir: string | undefined
   /** The finished site that the web server serves (see @pelorin/web-server), if any. */
@@ -219,6 +227,12 @@ async function startAuthEmulator(
   return { child, importing, stateDir, ready: () => !importing || allReady }
 }
 
+/** What the service and the admin command need to verify and make staff in the emulator. */
+const firebaseEnv = (ports: StackPorts) => ({
+  FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+  FIREBASE_PROJECT_ID: FIREBASE_PROJECT,
+})
+
 function startService(
   ports: StackPorts,
   dataDir: string,
@@ -244,6 +258,7 @@ function startService(
       DATA_DIR: join(dataDir, 'hospital-service'),
       ALLOWED_ORIGINS: appOrigins.join(','),
       PUBLIC_BASE_URL: `http://${HOST}:${ports.service}`,
+      ...firebaseEnv(ports),
     },
     onLine,
   })
@@ -413,6 +428,19 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     throw error
   }
 
+  const staffAccounts = localStaffAccounts(baseEnv.STAFF_PASSWORD || DEFAULT_STAFF_PASSWORD)
+  try {
+    await seedStaffAccounts(
+      REPO_DIR,
+      binary('tsx'),
+      { ...baseEnv, ...firebaseEnv(ports) },
+      staffAccounts,
+    )
+  } catch (error) {
+    await stop()
+    throw error
+  }
+
   options.signal?.removeEventListener('abort', onAbort)
   const urls = {
     web: withWeb ? `http://${HOST}:${ports.web}` : '',
@@ -431,6 +459,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     dataDir,
     appSettings,
     consoleSettings,
+    staffAccounts,
     webDir,
     siteDir,
     processes,

@@ -45,6 +45,11 @@ try {
   console.log(`\n${describeStack(stack)}\n`)
   console.log(`Open ${stack.urls.web} in a browser (a phone-sized window suits the app).`)
   console.log(`The staff console: ${stack.urls.console}`)
+  console.log('Staff accounts in the Auth emulator (password from STAFF_PASSWORD):')
+  for (const account of stack.staffAccounts) {
+    console.log(`  ${account.email.padEnd(32)} ${account.site ?? 'every site (coordinator)'}`)
+  }
+  console.log(`  password: ${stack.staffAccounts[0]?.password ?? ''}`)
   console.log(`Data: ${stack.dataDir}`)
   console.log('Press Ctrl-C to stop everything.')
 } catch (error) {

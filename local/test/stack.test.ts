@@ -351,7 +351,24 @@ describe('Auth emulator accounts', () => {
       log: () => undefined,
     })
     try {
-      expect(await accountsOf(second.urls.auth)).toEqual(['dewi.lestari@example.com'])
+      expect((await accountsOf(second.urls.auth)).sort()).toEqual(
+        ['dewi.lestari@example.com', ...second.staffAccounts.map((a) => a.email)].sort(),
+      )
+      // Each site's staff account signs in, and the service takes its token for its site.
+      const kenari = second.staffAccounts.find((a) => a.site === 'Mawarsela Kenari')
+      const signIn = await fetch(
+        `${second.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...kenari, returnSecureToken: true }),
+        },
+      )
+      const { idToken } = (await signIn.json()) as { idToken: string }
+      const me = await fetch(`${second.urls.service}/staff/me`, {
+        headers: { authorization: `Bearer ${idToken}` },
+      })
+      expect(await me.json()).toMatchObject({ site: 'Mawarsela Kenari', coordinator: false })
     } finally {
       await second.stop()
     }

@@ -5,6 +5,8 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 
+import { ALERT_EVENTS_CHANNEL } from './alert-events.ts'
+import { listen, type Listening } from './notifications.ts'
 import type { Database, DialectName } from './schema.ts'
 
 export interface Store {
@@ -12,6 +14,11 @@ export interface Store {
   dialect: DialectName
   /** Where the data lives, without credentials, for the start-up log. */
   location: string
+  /**
+   * Calls `onEvents` whenever another instance may have committed alert events (PostgreSQL);
+   * SQLite has no other instance, so nothing is ever called.
+   */
+  listenForAlertEvents(onEvents: () => void, onError: (error: Error) => void): Listening
   close(): Promise<void>
 }
 
@@ -47,7 +54,13 @@ export function openSqlite(file: string, dir?: string): Store {
   database.pragma('synchronous = NORMAL')
   database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`)
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
-  return { db, dialect: 'sqlite', location: file, close: () => db.destroy() }
+  return {
+    db,
+    dialect: 'sqlite',
+    location: file,
+    listenForAlertEvents: () => ({ close: async () => undefined }),
+    close: () => db.destroy(),
+  }
 }
 
 export function openPostgres(
@@ -72,5 +85,12 @@ export function openPostgres(
   url.password = ''
   url.search = ''
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-  return { db, dialect: 'postgres', location: url.toString(), close: () => db.destroy() }
+  return {
+    db,
+    dialect: 'postgres',
+    location: url.toString(),
+    listenForAlertEvents: (onEvents, onError) =>
+      listen(connectionString, ALERT_EVENTS_CHANNEL, onEvents, onError, timeoutMs),
+    close: () => db.destroy(),
+  }
 }

@@ -65,6 +65,81 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         await sql`insert into write_checks (id, checked_at) values (1, '')`.execute(db)
       },
     },
+    // The app's own id of a report, so that a resend is stored once; null for older apps.
+    '0003_report_ids': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('reports').addColumn('report_id', 'text').execute()
+        await db.schema
+          .createIndex('reports_report_id')
+          .on('reports')
+          .column('report_id')
+          .unique()
+          .execute()
+      },
+    },
+    // Every report is an alert: the caller's place, the action, the phone's token and the state,
+    // with the changes of state and the live feed's events beside.
+    '0004_alerts': {
+      async up(db: Kysely<unknown>) {
+        // PostgreSQL's real is 4 bytes, a few metres of a coordinate; SQLite's is 8.
+        const degrees = dialect === 'postgres' ? 'double precision' : 'real'
+        const reference = dialect === 'postgres' ? 'bigint' : 'integer'
+        const columns: [string, 'text' | 'integer' | typeof degrees, Column?][] = [
+          ['token', 'text'],
+          ['action', 'text'],
+          ['lat', degrees],
+          ['lng', degrees],
+          ['accuracy_m', degrees],
+          ['fix_at', 'text'],
+          ['source', 'text'],
+          ['state', 'text', (col) => col.notNull().defaultTo('new')],
+          ['state_changed_at', 'text'],
+          ['state_version', 'integer', (col) => col.notNull().defaultTo(0)],
+        ]
+        // One column a statement: SQLite alters no more at once.
+        for (const [name, type, build] of columns) {
+          await db.schema.alterTable('reports').addColumn(name, type, build).execute()
+        }
+        await db.schema
+          .createIndex('reports_site_name_id')
+          .on('reports')
+          .columns(['site_name', 'id'])
+          .execute()
+
+        await db.schema
+          .createTable('alert_changes')
+          .addColumn('id', reference, id)
+          .addColumn('alert_id', reference, (col) => col.notNull().references('reports.id'))
+          .addColumn('state', 'text', (col) => col.notNull())
+          .addColumn('by_uid', 'text', (col) => col.notNull())
+          .addColumn('by_email', 'text', (col) => col.notNull())
+          .addColumn('by_name', 'text')
+          .addColumn('at', 'text', (col) => col.notNull())
+          .execute()
+        await db.schema
+          .createIndex('alert_changes_alert_id')
+          .on('alert_changes')
+          .column('alert_id')
+          .execute()
+
+        // AUTOINCREMENT on SQLite: a plain rowid may be handed out again once the newest rows
+        // are deleted, and a console resuming after it would skip the new events.
+        await db.schema
+          .createTable('alert_events')
+          .addColumn('id', reference, (col) =>
+            dialect === 'postgres'
+              ? col.primaryKey().generatedAlwaysAsIdentity()
+              : col.primaryKey().autoIncrement(),
+          )
+          .addColumn('alert_id', reference, (col) => col.notNull().references('reports.id'))
+          .execute()
+        await db.schema
+          .createIndex('alert_events_alert_id')
+          .on('alert_events')
+          .column('alert_id')
+          .execute()
+      },
+    },
   }
 }
 

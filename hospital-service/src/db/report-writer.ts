@@ -1,6 +1,17 @@
-import type { Kysely } from 'kysely'
+import type { PlaceSource, ReportAction } from '@pelorin/wire'
+import type { Kysely, Transaction } from 'kysely'
 
-import type { Database } from './schema.ts'
+import { appendAlertEvents } from './alert-events.ts'
+import type { Database, DialectName } from './schema.ts'
+
+/** The caller's place as the phone knew it. */
+export interface ReportPlace {
+  lat: number
+  lng: number
+  accuracyM: number | null
+  fixAt: string | null
+  source: PlaceSource | null
+}
 
 export interface Report {
   email: string | null
@@ -8,11 +19,22 @@ export interface Report {
   siteName: string
   /** ISO 8601, UTC. */
   receivedAt: string
+  /** The app's UUID of the report: a report already stored under it is not stored again. */
+  reportId: string | null
+  /** The phone's key to its alert's state; kept only with a `reportId`. */
+  token: string | null
+  action: ReportAction | null
+  place: ReportPlace | null
+}
+
+/** What was stored: for a resend, the first report's token. */
+export interface Stored {
+  token: string | null
 }
 
 interface Pending {
   report: Report
-  resolve: () => void
+  resolve: (stored: Stored) => void
   reject: (error: unknown) => void
 }
 
@@ -36,7 +58,9 @@ function isRowError(error: unknown): boolean {
 /**
  * Group commit: reports that arrive while a commit is under way (or within the same turn of the
  * event loop) go into the database together in the next one. `write` settles only after the
- * commit that holds its report, so an answer sent after it never precedes the data.
+ * commit that holds its report, so an answer sent after it never precedes the data. A report
+ * whose id is already stored (a resend whose first answer was lost, in this batch or any other,
+ * on any instance) settles as stored, without a second row.
  */
 export class ReportWriter {
   private queue: Pending[] = []
@@ -48,14 +72,19 @@ export class ReportWriter {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly maxBatch = 200,
+    private readonly dialect: DialectName,
+    private readonly options: {
+      maxBatch?: number
+      /** Called after each commit that stored new alerts. */
+      onAlerts?: () => void
+    } = {},
   ) {}
 
   /**
    * Settles once the report is committed, or fails. With `timeoutMs`, fails with a
    * ReportTimeoutError when no commit came in time; a report still queued then is never written.
    */
-  write(report: Report, timeoutMs?: number): Promise<void> {
+  write(report: Report, timeoutMs?: number): Promise<Stored> {
     if (this.closed) return Promise.reject(new Error('The report writer is closed'))
     return new Promise((resolve, reject) => {
       const pending: Pending = { report, resolve, reject }
@@ -65,9 +94,9 @@ export class ReportWriter {
           if (index !== -1) this.queue.splice(index, 1)
           reject(new ReportTimeoutError(`The report was not committed within ${timeoutMs} ms`))
         }, timeoutMs)
-        pending.resolve = () => {
+        pending.resolve = (stored) => {
           clearTimeout(timer)
-          resolve()
+          resolve(stored)
         }
         pending.reject = (error) => {
           clearTimeout(timer)
@@ -108,7 +137,7 @@ export class ReportWriter {
   private async flush(): Promise<void> {
     const failuresBefore = this.lastFailureAt
     while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, this.maxBatch)
+      const batch = this.queue.splice(0, this.options.maxBatch ?? 200)
       await this.commit(batch)
       // After a failed write the rest waits for the next turn of the event loop: SQLite waits for
       // a lock on this thread, and batch after batch of waits would hold every request up.
@@ -118,9 +147,15 @@ export class ReportWriter {
 
   private async commit(batch: Pending[]): Promise<void> {
     try {
-      await this.insert(batch)
+      const { tokens, alerts } = await this.db
+        .transaction()
+        .execute((trx) => this.insert(trx, batch))
       this.lastSuccessAt = Date.now()
-      for (const item of batch) item.resolve()
+      for (const item of batch) {
+        const id = item.report.reportId
+        item.resolve({ token: id === null ? null : (tokens.get(id) ?? null) })
+      }
+      if (alerts > 0) this.options.onAlerts?.()
     } catch (error) {
       const rowError = isRowError(error)
       if (batch.length === 1 || !rowError) {
@@ -136,18 +171,65 @@ export class ReportWriter {
     }
   }
 
-  private async insert(batch: Pending[]): Promise<void> {
-    // One statement is one transaction in both databases.
-    await this.db
+  /**
+   * Inserts the batch, one row per report id, and an event for each new alert. Answers the token
+   * stored under each id: the one sent, or a resend's first one.
+   */
+  private async insert(
+    trx: Transaction<Database>,
+    batch: Pending[],
+  ): Promise<{ tokens: Map<string, string | null>; alerts: number }> {
+    const firstOfId = new Map<string, Report>()
+    const rows = batch
+      .map(({ report }) => report)
+      .filter((report) => {
+        if (report.reportId === null) return true
+        if (firstOfId.has(report.reportId)) return false
+        firstOfId.set(report.reportId, report)
+        return true
+      })
+    const inserted = await trx
       .insertInto('reports')
-      .values(
-        batch.map(({ report }) => ({
-          email: report.email,
-          name: report.name,
-          site_name: report.siteName,
-          received_at: report.receivedAt,
-        })),
-      )
+      .values(rows.map(toRow))
+      .onConflict((oc) => oc.column('report_id').doNothing())
+      .returning(['id', 'report_id'])
       .execute()
+    await appendAlertEvents(
+      trx,
+      this.dialect,
+      inserted.map((row) => row.id),
+    )
+    const tokens = new Map<string, string | null>()
+    for (const row of inserted) {
+      if (row.report_id !== null)
+        tokens.set(row.report_id, firstOfId.get(row.report_id)?.token ?? null)
+    }
+    const resent = [...firstOfId.keys()].filter((id) => !tokens.has(id))
+    if (resent.length > 0) {
+      const stored = await trx
+        .selectFrom('reports')
+        .select(['report_id', 'token'])
+        .where('report_id', 'in', resent)
+        .execute()
+      for (const row of stored) if (row.report_id !== null) tokens.set(row.report_id, row.token)
+    }
+    return { tokens, alerts: inserted.length }
+  }
+}
+
+function toRow(report: Report) {
+  return {
+    email: report.email,
+    name: report.name,
+    site_name: report.siteName,
+    received_at: report.receivedAt,
+    report_id: report.reportId,
+    token: report.reportId === null ? null : report.token,
+    action: report.action,
+    lat: report.place?.lat ?? null,
+    lng: report.place?.lng ?? null,
+    accuracy_m: report.place?.accuracyM ?? null,
+    fix_at: report.place?.fixAt ?? null,
+    source: report.place?.source ?? null,
   }
 }

@@ -1,10 +1,8 @@
-import { STATUS_CODES } from 'node:http'
-
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 
 import type { Catalog } from '../db/catalog.ts'
 import type { ReportWriter } from '../db/report-writer.ts'
+import { HttpError } from '../errors.ts'
 import type { FailureLog } from '../failure-log.ts'
 
 export interface RouteDeps {
@@ -17,69 +15,6 @@ export interface RouteDeps {
   databaseTimeoutMs: number
   /** Reports per client address and minute; 0: no limit. */
   reportRateLimitPerMinute: number
-}
-
-/** An error whose message is safe to show to the caller. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-/** The error answer; `error` is the status text, `message` says what to change. */
-export function errorBody(statusCode: number, message: string) {
-  return { error: STATUS_CODES[statusCode] ?? 'Error', message }
-}
-
-// Fastify's own texts name the wrong media type or give internals; these say what to send.
-const FASTIFY_MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The body is empty; send a JSON object',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The body is too large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the body as text/plain or application/json',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length does not match the body',
-}
-
-/** The framework's own texts for what the routes never see: a bad URL, a slow or bad request. */
-export const FRAMEWORK_MESSAGES: Record<string, string> = {
-  FST_ERR_BAD_URL: 'The path is not a valid URL',
-  FST_ERR_MAX_PARAM_LENGTH: 'The path is too long',
-  FST_ERR_ASYNC_CONSTRAINT: 'The request could not be routed',
-}
-
-export function errorHandler(failures: FailureLog) {
-  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const statusCode =
-      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
-        ? error.statusCode
-        : 500
-    if (statusCode >= 500) {
-      failures.error('request failed', error)
-      return reply.status(statusCode).send(errorBody(statusCode, 'The request could not be served'))
-    }
-    return refuse(error, statusCode, request, reply)
-  }
-}
-
-function refuse(
-  error: FastifyError,
-  statusCode: number,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) {
-  // Only the code: parser messages may quote the body, which carries names and e-mail addresses.
-  request.log.debug({ code: error.code, statusCode }, 'request refused')
-  const message =
-    error instanceof HttpError
-      ? error.message
-      : (FASTIFY_MESSAGES[error.code] ??
-        FRAMEWORK_MESSAGES[error.code] ??
-        STATUS_CODES[statusCode] ??
-        'Bad request')
-  return reply.status(statusCode).send(errorBody(statusCode, message))
 }
 
 // C0 and C1 controls (tab and line breaks included) and lone surrogates: no name, e-mail
@@ -102,6 +37,23 @@ export const SITE_NAME = text(200)
 export const PERSON_NAME = textOrNull(200)
 // 254 is the longest address that SMTP can carry.
 export const EMAIL = textOrNull(254)
+
+/**
+ * A read from the database, or a 503: a read that fails (a stalled, restarting or unreachable
+ * database) fails for now, and the client tries again.
+ */
+export async function readFromDatabase<T>(
+  read: () => Promise<T>,
+  failures: FailureLog,
+  what: string,
+): Promise<T> {
+  try {
+    return await read()
+  } catch (error) {
+    failures.error(`${what} not read`, error)
+    throw new HttpError(503, `The ${what} cannot be read now; try again`)
+  }
+}
 
 /** Checks a parsed body against `schema`; throws a 400 that names the first bad key. */
 export function parseBody<T extends z.ZodObject>(schema: T, body: unknown): z.infer<T> {

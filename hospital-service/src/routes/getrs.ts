@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
 import type { HospitalRow } from '../db/catalog.ts'
-import { parseBody, type RouteDeps, SITE_NAME } from './common.ts'
+import { parseBody, readFromDatabase, type RouteDeps, SITE_NAME } from './common.ts'
 
 const GetRsBody = z.object({ namars: SITE_NAME })
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -13,7 +13,10 @@ const JSON_TYPE = 'application/json; charset=utf-8'
  * made once per hospital list and base URL: there are only as many as there are sites, plus the
  * plain list for any other name.
  */
-export const getrsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalog, publicUrl }) => {
+export const getrsRoutes: FastifyPluginAsync<RouteDeps> = async (
+  app,
+  { catalog, publicUrl, failures },
+) => {
   let built: { rows: HospitalRow[]; base: string; plain: string; first: Map<string, string> }
 
   const toJson = (row: HospitalRow): HospitalJson => ({
@@ -24,7 +27,7 @@ export const getrsRoutes: FastifyPluginAsync<RouteDeps> = async (app, { catalog,
   })
 
   async function answers() {
-    const rows = await catalog.listHospitals()
+    const rows = await readFromDatabase(() => catalog.listHospitals(), failures, 'hospital list')
     const base = publicUrl('')
     if (built?.rows !== rows || built.base !== base) {
       const items = rows.map(toJson)

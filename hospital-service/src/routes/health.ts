@@ -4,8 +4,8 @@ import type { Kysely } from 'kysely'
 import type { Catalog } from '../db/catalog.ts'
 import type { ReportWriter } from '../db/report-writer.ts'
 import type { Database } from '../db/schema.ts'
+import { errorBody } from '../errors.ts'
 import type { FailureLog } from '../failure-log.ts'
-import { errorBody } from './common.ts'
 
 /** The check answers within a second whatever the database does. */
 const CHECK_TIMEOUT_MS = 700

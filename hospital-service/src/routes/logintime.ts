@@ -1,26 +1,25 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 
+import type { LoginTimeAnswer } from '@pelorin/wire'
 import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
-import {
-  checkBody,
-  EMAIL,
-  errorBody,
-  errorSchema,
-  PERSON_NAME,
-  type RouteDeps,
-  SITE_NAME,
-} from './common.ts'
+import type { Stored } from '../db/report-writer.ts'
+import { errorBody } from '../errors.ts'
+import { checkBody, EMAIL, errorSchema, PERSON_NAME, type RouteDeps, SITE_NAME } from './common.ts'
+import { newAlertToken, optionalReportKeys } from './report-keys.ts'
 
 const response = {
-  200: { type: 'object', required: ['status'], properties: { status: { type: 'string' } } },
+  200: {
+    type: 'object',
+    required: ['status'],
+    properties: { status: { type: 'string' }, token: { type: 'string' } },
+  },
   400: errorSchema,
   503: errorSchema,
 } as const
 
 const LoginTimeBody = z.object({ email: EMAIL, nama: PERSON_NAME, namars: SITE_NAME })
-
 /**
  * How long a refused report waits for its 400. The app never sends one, so nobody waits in
  * practice, while a client that repeats a bad report in a loop is slowed to a few a second per
@@ -28,7 +27,12 @@ const LoginTimeBody = z.object({ email: EMAIL, nama: PERSON_NAME, namars: SITE_N
  */
 export const REFUSAL_PAUSE_MS = 250
 
-/** The action report: stored with the time it was received, and answered only once committed. */
+/**
+ * The action report, with the caller's place and action when the app knows them: stored with the
+ * time it was received as a new alert of its site, and answered only once committed. A report
+ * with a `report_id` is answered with the token that reads its alert's state; a resend under the
+ * same id is answered as the first was (the same token) and stored once.
+ */
 export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
   app,
   { reports, failures, databaseTimeoutMs, reportRateLimitPerMinute },
@@ -47,14 +51,24 @@ export const logintimeRoutes: FastifyPluginAsync<RouteDeps> = async (
       return reply.status(400).send(errorBody(400, checked.message))
     }
     const body = checked.data
-    const report = { email: body.email, name: body.nama, siteName: body.namars, receivedAt }
+    const report = {
+      email: body.email,
+      name: body.nama,
+      siteName: body.namars,
+      receivedAt,
+      token: newAlertToken(),
+      ...optionalReportKeys(request.body as Record<string, unknown>),
+    }
+    let stored: Stored
     try {
       // A stalled database gets a quick "try again", not a request held open.
-      await reports.write(report, databaseTimeoutMs)
+      stored = await reports.write(report, databaseTimeoutMs)
     } catch (error) {
       failures.error('report not stored', error)
       return reply.status(503).send(errorBody(503, 'The report could not be stored; try again'))
     }
-    return { status: 'ok' }
+    const answer: LoginTimeAnswer = { status: 'ok' }
+    if (stored.token !== null) answer.token = stored.token
+    return answer
   })
 }

@@ -1,7 +1,8 @@
+import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 
 import SQLite from 'better-sqlite3'
-import { type KyselyPlugin, sql } from 'kysely'
+import { InsertQueryNode, type KyselyPlugin, sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 
 import type { Store } from '../../src/db/connect.ts'
@@ -9,19 +10,29 @@ import { type Report, ReportWriter } from '../../src/db/report-writer.ts'
 import { SQLITE_FILE_NAME } from '../../src/settings.ts'
 import { createScratch, describeBackends, migrate, type Scratch } from '../helpers.ts'
 
-const report = (siteName: string, email: string | null = null): Report => ({
+const report = (
+  siteName: string,
+  email: string | null = null,
+  reportId: string | null = null,
+): Report => ({
   email,
   name: null,
   siteName,
   receivedAt: new Date().toISOString(),
+  reportId,
+  token: reportId === null ? null : `token-of-${reportId}`,
+  action: null,
+  place: null,
 })
 
-/** Counts the statements sent through the returned database. */
+/** Counts the inserts of reports sent through the returned database: one per commit tried. */
 function counting(store: Store) {
   let statements = 0
   const plugin: KyselyPlugin = {
     transformQuery: (args) => {
-      statements += 1
+      if (InsertQueryNode.is(args.node) && args.node.into?.table.identifier.name === 'reports') {
+        statements += 1
+      }
       return args.node
     },
     transformResult: async (args) => args.result,
@@ -33,8 +44,6 @@ describeBackends('ReportWriter', (backend) => {
   let scratch: Scratch
   let store: Store
 
-  // One database for the block: on PostgreSQL, schemas made and dropped by the dozen race with
-  // the other test files' look at every schema.
   beforeAll(async () => {
     scratch = await createScratch(backend)
     store = scratch.open()
@@ -51,6 +60,7 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   beforeEach(async () => {
+    await store.db.deleteFrom('alert_events').execute()
     await store.db.deleteFrom('reports').execute()
   })
 
@@ -65,7 +75,7 @@ describeBackends('ReportWriter', (backend) => {
     )
 
   it('fails only the bad report of a batch and stores the others', async () => {
-    const writer = new ReportWriter(store.db)
+    const writer = new ReportWriter(store.db, store.dialect)
     const results = await Promise.allSettled(
       ['a', 'b', 'refused', 'c', 'd'].map((site) => writer.write(report(site))),
     )
@@ -81,9 +91,24 @@ describeBackends('ReportWriter', (backend) => {
     expect(writer.isFailing(60_000)).toBe(false)
   })
 
+  it('stores a report once per id, whether the resend shares its batch or comes later', async () => {
+    const writer = new ReportWriter(store.db, store.dialect)
+    const ids = [randomUUID(), randomUUID()]
+    const together = await Promise.allSettled([
+      writer.write(report('first', null, ids[0])),
+      writer.write(report('resent', null, ids[0])),
+      writer.write(report('other', null, ids[1])),
+      writer.write(report('no id')),
+      writer.write(report('no id')),
+    ])
+    expect(together.map((result) => result.status)).toEqual(together.map(() => 'fulfilled'))
+    await writer.write(report('later', null, ids[1]))
+    expect(await siteNames()).toEqual(['first', 'other', 'no id', 'no id'])
+  })
+
   it('finds one bad row of a large batch in a few statements, not one per row', async () => {
     const { db, statements } = counting(store)
-    const writer = new ReportWriter(db)
+    const writer = new ReportWriter(db, store.dialect)
     const sites = Array.from({ length: 128 }, (_, i) => (i === 77 ? 'refused' : `site-${i}`))
     await Promise.allSettled(sites.map((site) => writer.write(report(site))))
     expect(await siteNames()).toEqual(sites.filter((site) => site !== 'refused'))
@@ -93,7 +118,7 @@ describeBackends('ReportWriter', (backend) => {
   it('fails a whole batch at once when the write itself fails, and tells it is failing', async () => {
     // Writes to a schema that is not there fail whatever the rows hold, as on a lost disk.
     const { db, statements } = counting(store)
-    const writer = new ReportWriter(db.withSchema('gone'))
+    const writer = new ReportWriter(db.withSchema('gone'), store.dialect)
     const results = await Promise.allSettled(
       Array.from({ length: 20 }, (_, i) => writer.write(report(`site-${i}`))),
     )
@@ -109,7 +134,7 @@ describeBackends('ReportWriter', (backend) => {
       // this thread, and fails.
       const holder = new SQLite(join(scratch.dataDir, SQLITE_FILE_NAME))
       holder.exec('BEGIN IMMEDIATE')
-      const writer = new ReportWriter(store.db)
+      const writer = new ReportWriter(store.db, store.dialect)
       let last = Date.now()
       let longest = 0
       const ticker = setInterval(() => {
@@ -134,7 +159,7 @@ describeBackends('ReportWriter', (backend) => {
   )
 
   it('keeps reports that arrive during a commit for the next one', async () => {
-    const writer = new ReportWriter(store.db, 3)
+    const writer = new ReportWriter(store.db, store.dialect, { maxBatch: 3 })
     const first = Array.from({ length: 7 }, (_, i) => writer.write(report(`first-${i}`)))
     await first[0]
     const second = Array.from({ length: 4 }, (_, i) => writer.write(report(`second-${i}`)))
@@ -156,7 +181,7 @@ describeBackends('ReportWriter', (backend) => {
         return args.result
       },
     }
-    const writer = new ReportWriter(store.db.withPlugin(slow))
+    const writer = new ReportWriter(store.db.withPlugin(slow), store.dialect)
     const busy = Array.from({ length: 200 }, (_, i) => writer.write(report(`busy-${i}`)))
     const late = writer.write(report('late'), 0)
     await expect(late).rejects.toThrow(/not committed within 0 ms/)
@@ -166,7 +191,7 @@ describeBackends('ReportWriter', (backend) => {
   })
 
   it('commits what is queued before it closes, then refuses new reports', async () => {
-    const writer = new ReportWriter(store.db)
+    const writer = new ReportWriter(store.db, store.dialect)
     const pending = ['a', 'b', 'c'].map((site) => writer.write(report(site)))
     await writer.close()
     expect(await siteNames()).toEqual(['a', 'b', 'c'])
