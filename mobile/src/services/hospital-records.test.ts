@@ -36,7 +36,7 @@ describe('the records kept on the device', () => {
   it('survives a restart, a damaged entry costing only itself, and a fresh answer wins over it', async () => {
     const storage = memoryStorage()
     const first = new HospitalRecords(storage, noFetch, noFetch)
-    first.remember([record('Mawarsela Kenari', '021 old'), record('Mawarsela Melati', '021 m')])
+    first.remember([record('Mawarsela Kenari', '021 1111'), record('Mawarsela Melati', '021 2222')])
     await new Promise((resolve) => setTimeout(resolve, 0))
     const saved = JSON.parse(storage.values.get('pelorin.hospitalRecords.v1')!) as object[]
     storage.values.set('pelorin.hospitalRecords.v1', JSON.stringify([...saved, { nama_rs: 3 }]))
@@ -45,10 +45,10 @@ describe('the records kept on the device', () => {
     const second = new HospitalRecords(storage, () => full.promise, noFetch)
     const starting = second.start()
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(second.recordFor('Mawarsela Melati')?.no_rs).toBe('021 m')
-    full.answer({ kind: 'records', records: [record('Mawarsela Kenari', '021 new')] })
+    expect(second.recordFor('Mawarsela Melati')?.no_rs).toBe('021 2222')
+    full.answer({ kind: 'records', records: [record('Mawarsela Kenari', '021 3333')] })
     await starting
-    expect(second.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 new')
+    expect(second.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 3333')
   })
 
   it('writes and tells only when an answer changes a kept record', async () => {
