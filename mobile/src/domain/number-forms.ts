@@ -20,7 +20,7 @@ const NUMBER_TEXT_MAX = 32
  */
 export function dialableNumber(text: string): string | null {
   const number = text.trim()
-  if (number.length > NUMBER_TEXT_MAX || !/^\+?[\d\s().-]+$/.test(number)) return null
+  if (number.length > NUMBER_TEXT_MAX || !/^\+?[\d ().-]+$/.test(number)) return null
   const digits = number.replace(/\D/g, '').length
   return digits >= 3 && digits <= 20 ? number : null
 }

@@ -67,6 +67,27 @@ describe('the records kept on the device', () => {
     expect(records.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 9')
   })
 
+  it('checks records edited in storage as it checks answers: a number that cannot be dialled is none', async () => {
+    const kept = (name: string, number: string) => ({
+      gambar_rs: 'http://x/p.jpg',
+      nama_rs: name,
+      alamat_rs: 'Jl. 1',
+      no_rs: number,
+    })
+    const storage = memoryStorage({
+      'pelorin.hospitalRecords.v1': JSON.stringify([
+        kept('Mawarsela Kenari', 'javascript:alert(1)'),
+        kept('Mawarsela Melati', '9'.repeat(100_000)),
+        kept('Mawarsela Teratai', '(031) 5678 1100'),
+      ]),
+    })
+    const records = new HospitalRecords(storage, async () => ({ kind: 'offline' }), noFetch)
+    await records.start()
+    expect(records.recordFor('Mawarsela Kenari')).toBeNull()
+    expect(records.recordFor('Mawarsela Melati')).toBeNull()
+    expect(records.recordFor('Mawarsela Teratai')?.no_rs).toBe('(031) 5678 1100')
+  })
+
   it('ignores stored text that is not JSON', async () => {
     const records = new HospitalRecords(
       memoryStorage({ 'pelorin.hospitalRecords.v1': '{oops' }),
