@@ -1,6 +1,6 @@
 import type { LoginTimeRequest } from '@pelorin/wire'
 
-import { answerToken, reportBody,type ReportParts } from './report'
+import { answerToken, reportBody, type ReportParts } from './report'
 
 const ID = '0b7c3c9e-5d0a-4c1e-9f1e-2a4f6c8d0e12'
 const FIX_AT_MS = Date.UTC(2026, 11, 20, 5, 4, 3, 250)
