@@ -110,6 +110,20 @@ export function logintime(
   return handle
 }
 
+// Whatever befalls the report, the dialler or the chat still opens.
+function reportQuietly(
+  context: TapContext,
+  record: IconMenu,
+  action: ReportAction,
+): ReportHandle | null {
+  try {
+    return logintime(context, record, action)
+  } catch (error) {
+    debugLog(`report not made: ${String(error)}`)
+    return null
+  }
+}
+
 /**
  * A tap on an emergency action, as `decideTap` rules it. A call whose site's record is kept on
  * the device is decided and handed to the dialler before anything is awaited; otherwise the tap
@@ -156,7 +170,9 @@ export async function emergencyTap(
       default: {
         dialogs.close()
         const reportAction = decision.kind === 'dial' ? 'call' : 'share'
-        const report = decision.report ? logintime(context, decision.report, reportAction) : null
+        const report = decision.report
+          ? reportQuietly(context, decision.report, reportAction)
+          : null
         await openQuietly(decision.url)
         return report
       }

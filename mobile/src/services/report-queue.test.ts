@@ -233,6 +233,28 @@ describe('the cap on kept reports', () => {
     expect(JSON.parse(storage.items.get(REPORT_QUEUE_KEY)!)).toEqual([])
   })
 
+  it('still sends the newest when a full storage cannot take the shorter list', async () => {
+    const stored = Array.from({ length: 60 }, (_, n) => ({
+      id: `kept-${n}`,
+      report: report(`site ${n}`),
+      keptAtMs: n,
+    }))
+    const storage = memoryStorage({ [REPORT_QUEUE_KEY]: JSON.stringify(stored) })
+    const sent: string[] = []
+    const queue = queueWith({
+      storage: {
+        ...storage,
+        setItem: async () => {
+          throw new Error('QuotaExceededError')
+        },
+      },
+      cap: 50,
+      send: async (r) => (sent.push(r.namars), { status: 200, json: {} }),
+    })
+    await queue.flush()
+    expect(sent).toEqual(Array.from({ length: 50 }, (_, n) => `site ${10 + n}`))
+  })
+
   it('drops the oldest when full and logs it', async () => {
     const storage = memoryStorage()
     const full = queueWith({ send: offline, storage, cap: 3 })

@@ -180,8 +180,15 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
   function changeKept<T>(change: (kept: KeptReport[]) => { kept?: KeptReport[]; value: T }) {
     const turn = storageTurn.then(async () => {
       const stored = decodeKept(await storage.getItem(REPORT_QUEUE_KEY), cap)
-      const { kept = stored.dropped ? stored.kept : undefined, value } = change(stored.kept)
-      if (kept !== undefined) await storage.setItem(REPORT_QUEUE_KEY, JSON.stringify(kept))
+      const { kept, value } = change(stored.kept)
+      if (kept !== undefined) {
+        await storage.setItem(REPORT_QUEUE_KEY, JSON.stringify(kept))
+      } else if (stored.dropped) {
+        // Tidying only: a full storage that cannot take the shorter list still lets it be read.
+        await storage
+          .setItem(REPORT_QUEUE_KEY, JSON.stringify(stored.kept))
+          .catch((error: unknown) => debugLog(`report queue: not tidied (${String(error)})`))
+      }
       return value
     })
     storageTurn = turn.catch(() => undefined)
