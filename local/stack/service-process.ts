@@ -22,6 +22,11 @@ const PROJECT = 'demo-pelorin'
 const START_TIMEOUT_MS = 60_000
 const STAFF_PASSWORD = 'pelorin-test-staff'
 
+function withoutDatabase(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { DATABASE_URL: _unused, ...rest } = env
+  return rest
+}
+
 async function answers(url: string, child: Child): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS
   for (;;) {
@@ -79,7 +84,8 @@ export async function startServiceWithAuth(): Promise<ServiceWithAuth> {
     args: [join(REPO, 'hospital-service', 'src', 'server.ts')],
     cwd: REPO,
     env: {
-      ...process.env,
+      // SQLite in a folder of its own, whatever database the caller's environment names.
+      ...withoutDatabase(process.env),
       HOST: '127.0.0.1',
       PORT: String(servicePort),
       DATA_DIR: join(dir, 'hospital-service'),
