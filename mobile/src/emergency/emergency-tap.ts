@@ -105,9 +105,7 @@ export function logintime(
       return answerToken(result.json)
     })
     .catch(() => null)
-  const handle: ReportHandle = { reportId, token }
-  context.onReport?.(handle)
-  return handle
+  return { reportId, token }
 }
 
 // Whatever befalls the report, the dialler or the chat still opens.
@@ -174,6 +172,8 @@ export async function emergencyTap(
           ? reportQuietly(context, decision.report, reportAction)
           : null
         await openQuietly(decision.url)
+        // Told after the dialler or the chat has been asked for, which nothing may hold.
+        if (report) context.onReport?.(report)
         return report
       }
     }
