@@ -214,13 +214,20 @@ describe('the body of a report', () => {
 })
 
 describe('the cap on kept reports', () => {
+  /** A storage holding `count` reports an earlier run kept, "site 0" the oldest. */
+  const storedReports = (count: number) =>
+    memoryStorage({
+      [REPORT_QUEUE_KEY]: JSON.stringify(
+        Array.from({ length: count }, (_, n) => ({
+          id: `kept-${n}`,
+          report: report(`site ${n}`),
+          keptAtMs: n,
+        })),
+      ),
+    })
+
   it('applies when the stored list is read: 5,000 kept are not all sent again', async () => {
-    const stored = Array.from({ length: 5_000 }, (_, n) => ({
-      id: `kept-${n}`,
-      report: report(`site ${n}`),
-      keptAtMs: n,
-    }))
-    const storage = memoryStorage({ [REPORT_QUEUE_KEY]: JSON.stringify(stored) })
+    const storage = storedReports(5_000)
     const sent: string[] = []
     const queue = queueWith({
       storage,
@@ -234,12 +241,7 @@ describe('the cap on kept reports', () => {
   })
 
   it('still sends the newest when a full storage cannot take the shorter list', async () => {
-    const stored = Array.from({ length: 60 }, (_, n) => ({
-      id: `kept-${n}`,
-      report: report(`site ${n}`),
-      keptAtMs: n,
-    }))
-    const storage = memoryStorage({ [REPORT_QUEUE_KEY]: JSON.stringify(stored) })
+    const storage = storedReports(60)
     const sent: string[] = []
     const queue = queueWith({
       storage: {
