@@ -55,6 +55,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The CPR coach's metronome plays on while the dialler covers the app.
     ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
     'expo-dev-client',
+    // Alert tokens in the Keystore, and out of backups that could not decrypt them.
+    'expo-secure-store',
   ],
   experiments: { typedRoutes: true },
 })

@@ -11,3 +11,9 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: ()
 
 // The app's diagnostic lines stay out of the test output; DEBUG_LOG=1 prints them.
 if (!process.env.DEBUG_LOG) require('./src/services/debug-log').setDebugSink(() => undefined)
+// The preset stubs native modules with functions that return nothing: report ids come from
+// Node's generator, as they come from the platform's in the app.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}))

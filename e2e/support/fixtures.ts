@@ -25,6 +25,13 @@ export interface StoredReport {
   name: string | null
   site_name: string
   received_at: string
+  report_id: string | null
+  action: string | null
+  lat: number | null
+  lng: number | null
+  accuracy_m: number | null
+  fix_at: string | null
+  source: string | null
 }
 
 const SCREENSHOT_ROOT = join(import.meta.dirname, '..', 'screenshots')
@@ -120,7 +127,10 @@ export const test = base.extend<Fixtures>({
     })
     await use((where = {}) => {
       const rows = db
-        .prepare('SELECT email, name, site_name, received_at FROM reports ORDER BY id')
+        .prepare(
+          `SELECT email, name, site_name, received_at, report_id, action, lat, lng, accuracy_m,
+            fix_at, source FROM reports ORDER BY id`,
+        )
         .all() as StoredReport[]
       return where.email === undefined ? rows : rows.filter((row) => row.email === where.email)
     })

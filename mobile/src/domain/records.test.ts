@@ -1,4 +1,11 @@
-import { ArtikelData, decodeDataList, DecodeError, IconMenu, PlacePredictions } from './records'
+import {
+  alertStateFromJson,
+  ArtikelData,
+  decodeDataList,
+  DecodeError,
+  IconMenu,
+  PlacePredictions,
+} from './records'
 
 const hospital = {
   gambar_rs: 'http://x/a.jpg',
@@ -60,5 +67,47 @@ describe('list decoding fails as a whole on one bad element', () => {
         new PlacePredictions('p1', 'Medan', 'Sumatera Utara'),
       )
     else expect(() => PlacePredictions.fromJson(json)).toThrow(DecodeError)
+  })
+})
+
+describe('a hospital record whose number cannot be dialled', () => {
+  it.each([
+    ['empty', ''],
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['100 KB', '0'.repeat(100_000)],
+  ])('keeps the record without a number (%s), its list still decoding', (_, number) => {
+    const list = decodeDataList(
+      {
+        data: [
+          { ...hospital, nama_rs: 'Mawarsela Melati' },
+          { ...hospital, no_rs: number },
+        ],
+      },
+      IconMenu.fromJson,
+    )
+    expect(list.map((record) => record.no_rs)).toEqual(['021 1', ''])
+  })
+})
+
+describe("the phone's alert state", () => {
+  const state = {
+    report_id: '0b7c3c9e-5d0a-4c1e-9f1e-2a4f6c8d0e12',
+    site: 'Mawarsela Kenari',
+    state: 'seen',
+    changed_at: '2026-12-20T05:04:03.000Z',
+    version: 1,
+  }
+  it('decodes the service answer', () => {
+    expect(alertStateFromJson({ ...state, extra: true })).toEqual(state)
+  })
+  it.each([
+    ['a state the app does not know', { ...state, state: 'lost' }],
+    ['a version that is no count', { ...state, version: 1.5 }],
+    ['a negative version', { ...state, version: -1 }],
+    ['a time that is no time', { ...state, changed_at: 'soon' }],
+    ['no site', { ...state, site: undefined }],
+    ['an error answer', { error: 'not_found', message: 'x' }],
+  ])('rejects %s', (_, json) => {
+    expect(() => alertStateFromJson(json)).toThrow(DecodeError)
   })
 })

@@ -1,4 +1,6 @@
-import type { ArticleJson, HospitalJson } from '@pelorin/wire'
+import type { AlertState, AlertStateJson, ArticleJson, HospitalJson } from '@pelorin/wire'
+
+import { dialableNumber } from './number-forms'
 
 /** A JSON value did not have the shape a record needs. */
 export class DecodeError extends Error {
@@ -53,13 +55,19 @@ export class IconMenu {
     readonly image: string,
     readonly nama_rs: string,
     readonly alamat_rs: string,
+    /** The number as the service gave it; '' when it gave none that can be dialled. */
     readonly no_rs: string,
   ) {}
 
-  /** Decodes one record of the service's hospital list; its keys are the shared wire type's. */
+  /**
+   * Decodes one record of the service's hospital list or of the device's kept copy (the same
+   * checks for both); its keys are the shared wire type's. A number that cannot be dialled
+   * leaves the record without one rather than failing the list it came in.
+   */
   static fromJson(json: unknown): IconMenu {
     const text = textFields<HospitalJson>(json, 'a hospital')
-    return new IconMenu(text('gambar_rs'), text('nama_rs'), text('alamat_rs'), text('no_rs'))
+    const number = dialableNumber(text('no_rs')) ?? ''
+    return new IconMenu(text('gambar_rs'), text('nama_rs'), text('alamat_rs'), number)
   }
 }
 
@@ -93,5 +101,30 @@ export class PlacePredictions {
       requiredText(formatting, 'main_text'),
       requiredText(formatting, 'secondary_text'),
     )
+  }
+}
+
+const ALERT_STATES: readonly unknown[] = [
+  'new',
+  'seen',
+  'ambulance_sent',
+  'closed',
+] satisfies AlertState[]
+
+/** The service's answer to the phone's read of its alert (POST /alerts/state). */
+export function alertStateFromJson(json: unknown): AlertStateJson {
+  const object = asObject(json, 'the alert state')
+  const state = object.state
+  if (!ALERT_STATES.includes(state)) throw new DecodeError('"state" is not an alert state')
+  const version = requiredNumber(object, 'version')
+  if (!Number.isInteger(version) || version < 0) throw new DecodeError('"version" is not a count')
+  const changedAt = requiredText(object, 'changed_at')
+  if (Number.isNaN(Date.parse(changedAt))) throw new DecodeError('"changed_at" is not a time')
+  return {
+    report_id: requiredText(object, 'report_id'),
+    site: requiredText(object, 'site'),
+    state: state as AlertState,
+    changed_at: changedAt,
+    version,
   }
 }

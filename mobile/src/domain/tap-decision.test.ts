@@ -85,6 +85,16 @@ describe('what a tap comes to', () => {
       dialog('outOfArea'),
     ],
     [
+      "a call with the site's record kept without a number (none, or none that dials)",
+      { records: [new IconMenu('k.jpg', 'Mawarsela Kenari', 'Jl. Kenari', '')] },
+      dialog('noRecord'),
+    ],
+    [
+      "a share with the site's record kept without a number",
+      { action: 'share', records: [new IconMenu('k.jpg', 'Mawarsela Kenari', 'Jl. Kenari', '')] },
+      dialog('noRecord'),
+    ],
+    [
       'another site record is never taken for the site',
       { records: [utama, melati] },
       dialog('noRecord'),

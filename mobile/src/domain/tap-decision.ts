@@ -8,13 +8,16 @@ export function isAssignedSite(siteName: string): boolean {
 }
 
 /**
- * The record that acts for the assigned site: only one whose `nama_rs` is that site's name.
- * The service answers an unknown or empty name with its plain list, whose first record is
+ * The record that acts for the assigned site: only one whose `nama_rs` is that site's name, and
+ * only with a number to call (a record without one is no record: the emergency numbers stand
+ * in). The service answers an unknown or empty name with its plain list, whose first record is
  * another site; with no site assigned no record acts at all.
  */
 export function siteRecord(records: Iterable<IconMenu>, siteName: string): IconMenu | null {
   if (!isAssignedSite(siteName)) return null
-  for (const record of records) if (record.nama_rs === siteName) return record
+  for (const record of records) {
+    if (record.nama_rs === siteName) return record.no_rs === '' ? null : record
+  }
   return null
 }
 

@@ -5,6 +5,7 @@ import { IconMenu } from '@/domain/records'
 import { OUT_OF_AREA } from '@/domain/sites'
 import { hospitalRecords } from '@/services/hospital-records'
 import { openUrl } from '@/services/launcher'
+import { reportQueue } from '@/services/report-queue'
 import type { AppData } from '@/state/app-data'
 import { testLayout } from '@/test-support/providers'
 
@@ -36,17 +37,29 @@ beforeEach(async () => {
 })
 
 describe('the call buttons outside the home tab', () => {
-  it.each<[string, string, boolean, string]>([
-    ['the site with its kept number', 'Mawarsela Kenari', true, 'tel:021%203190%204400'],
-    ['no site yet: why not, and the other numbers', '', false, 'no-place-dialog'],
-    ['out of the area: the dialog', OUT_OF_AREA, false, 'out-of-area-dialog'],
-    ['the site without a number: why not', 'Mawarsela Kenari', false, 'no-record-dialog'],
+  // A record as decoded from the service or the device's storage: its number checked.
+  const kenari = (number: string) =>
+    IconMenu.fromJson({
+      gambar_rs: 'x',
+      nama_rs: 'Mawarsela Kenari',
+      alamat_rs: 'J',
+      no_rs: number,
+    })
+
+  it.each<[string, string, string | null, string]>([
+    ['the site with its kept number', 'Mawarsela Kenari', '021 3190 4400', 'tel:021%203190%204400'],
+    ['no site yet: why not, and the other numbers', '', null, 'no-place-dialog'],
+    ['out of the area: the dialog', OUT_OF_AREA, null, 'out-of-area-dialog'],
+    ['the site without a record: why not', 'Mawarsela Kenari', null, 'no-record-dialog'],
+    ['the site with an empty number: why not', 'Mawarsela Kenari', '', 'no-record-dialog'],
+    [
+      'the site with a script for a number: why not',
+      'Mawarsela Kenari',
+      'javascript:alert(1)',
+      'no-record-dialog',
+    ],
   ])('%s', async (_, siteName, kept, outcome) => {
-    if (kept) {
-      hospitalRecords.remember([
-        new IconMenu('x', 'Mawarsela Kenari', 'Jl. Kenari', '021 3190 4400'),
-      ])
-    }
+    if (kept !== null) hospitalRecords.remember([kenari(kept)])
     await show(() => <SiteCallButton />, siteName)
     fireEvent.press(screen.getByTestId('call-site'))
     if (outcome.startsWith('tel:')) {
@@ -56,6 +69,16 @@ describe('the call buttons outside the home tab', () => {
       expect(await screen.findByTestId(outcome)).toBeOnTheScreen()
       expect(opened).not.toHaveBeenCalled()
     }
+  })
+
+  it('dials the site although its report cannot even be made', async () => {
+    jest.mocked(reportQueue.submit).mockImplementationOnce(() => {
+      throw new Error('QuotaExceededError')
+    })
+    hospitalRecords.remember([kenari('021 3190 4400')])
+    await show(() => <SiteCallButton />, 'Mawarsela Kenari')
+    fireEvent.press(screen.getByTestId('call-site'))
+    await waitFor(() => expect(opened).toHaveBeenCalledWith('tel:021%203190%204400'))
   })
 
   it('offers only the emergency numbers while no site is assigned, and they dial at once', async () => {

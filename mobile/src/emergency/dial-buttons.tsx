@@ -17,7 +17,7 @@ export function CallButton({
   label: string
   /** A second line, such as the number dialled. */
   detail?: string
-  onPress: () => Promise<void>
+  onPress: () => Promise<unknown>
   testID?: string
 }) {
   const texts = useMyLocalization()

@@ -1,8 +1,11 @@
+import type { ReportAction } from '@pelorin/wire'
+import { randomUUID } from 'expo-crypto'
 import type { User } from 'firebase/auth'
 
 import { config } from '@/config'
 import { telUri } from '@/domain/links'
 import type { IconMenu } from '@/domain/records'
+import { answerToken, reportBody } from '@/domain/report'
 import {
   decideTap,
   type EmergencyAction,
@@ -41,6 +44,19 @@ export interface TapContext {
   dialogs: HelpDialogs
   /** The home tab's rebuild, which the report asks for. */
   rebuild?: () => void
+  /** Told of every report a tap of this screen hands off, those of its dialogs' buttons too. */
+  onReport?: (report: ReportHandle) => void
+}
+
+/** The report a tap handed off, for the after-call card to follow (`useAlertFollow`). */
+export interface ReportHandle {
+  /** The report's id, made at the tap: what the card keeps. */
+  readonly reportId: string
+  /**
+   * The token of the service's answer to the first try; null when that try brought none (the
+   * report is kept and sent later, or was refused). The follow finds a later one by the id.
+   */
+  readonly token: Promise<string | null>
 }
 
 // The system may have nothing that opens the link; the action then ends without a message.
@@ -53,29 +69,70 @@ async function openQuietly(url: string): Promise<void> {
 }
 
 /**
- * The action report. Under way when this returns to its caller, so it always leaves before the
- * dialler or WhatsApp opens. One that cannot be sent is kept on the device and sent later, so
- * it is no failure for the user to act on: the dialler stays in front with nothing beneath.
+ * The action report, with a new random id (expo-crypto: the platform's own generator) and the
+ * place stored at the moment of the tap. Under way when this returns to its caller, so it
+ * always leaves before the dialler or WhatsApp opens, and nothing here waits for it. One that
+ * cannot be sent is kept on the device and sent later, so it is no failure for the user to act
+ * on: the dialler stays in front with nothing beneath.
  */
-export async function logintime(context: TapContext, record: IconMenu): Promise<void> {
+export function logintime(
+  context: TapContext,
+  record: IconMenu,
+  action: ReportAction,
+): ReportHandle {
   context.rebuild?.()
   const user = context.user()
-  const outcome = await reportQueue.submit({
-    email: user?.email ?? null,
-    nama: user?.displayName ?? null,
-    namars: record.nama_rs,
-  })
-  if (outcome.kind === 'sent' && outcome.status === 200) debugLog(record.nama_rs)
-  else if (outcome.kind === 'kept') debugLog(`report kept for later (${outcome.reason})`)
+  const reportId = randomUUID()
+  const outcome = reportQueue.submit(
+    reportBody({
+      email: user?.email ?? null,
+      nama: user?.displayName ?? null,
+      namars: record.nama_rs,
+      reportId,
+      place: context.appData.pickUpLocation,
+      action,
+    }),
+  )
+  const token = outcome
+    .then((result) => {
+      if (result.kind !== 'sent') {
+        const where = result.kind === 'kept' ? 'kept for later' : 'held in memory, not stored'
+        debugLog(`report ${where} (${result.reason})`)
+        return null
+      }
+      if (result.status !== 200) return null
+      debugLog(record.nama_rs)
+      return answerToken(result.json)
+    })
+    .catch(() => null)
+  return { reportId, token }
+}
+
+// Whatever befalls the report, the dialler or the chat still opens.
+function reportQuietly(
+  context: TapContext,
+  record: IconMenu,
+  action: ReportAction,
+): ReportHandle | null {
+  try {
+    return logintime(context, record, action)
+  } catch (error) {
+    debugLog(`report not made: ${String(error)}`)
+    return null
+  }
 }
 
 /**
  * A tap on an emergency action, as `decideTap` rules it. A call whose site's record is kept on
  * the device is decided and handed to the dialler before anything is awaited; otherwise the tap
  * waits where the decision says (the share's connectivity flag, a record under way, the map's
- * position reading) and decides again on what is known then.
+ * position reading) and decides again on what is known then. Yields the report it handed off,
+ * or null when it reported nothing (a dialog, the offline screen, the map screen's send).
  */
-export async function emergencyTap(action: EmergencyAction, context: TapContext): Promise<void> {
+export async function emergencyTap(
+  action: EmergencyAction,
+  context: TapContext,
+): Promise<ReportHandle | null> {
   const { appData, dialogs } = context
   const online = action === 'share' ? await context.online() : true
   let waitedFor: string | null = null
@@ -104,15 +161,21 @@ export async function emergencyTap(action: EmergencyAction, context: TapContext)
         continue
       case 'offline':
         context.push(pages.offline)
-        return
+        return null
       case 'dialog':
         dialogs.show(decision.dialog, dialogWayOn(decision.dialog, action, context))
-        return
-      default:
+        return null
+      default: {
         dialogs.close()
-        if (decision.report) void logintime(context, decision.report)
+        const reportAction = decision.kind === 'dial' ? 'call' : 'share'
+        const report = decision.report
+          ? reportQuietly(context, decision.report, reportAction)
+          : null
         await openQuietly(decision.url)
-        return
+        // Told after the dialler or the chat has been asked for, which nothing may hold.
+        if (report) context.onReport?.(report)
+        return report
+      }
     }
   }
 }
@@ -134,14 +197,10 @@ async function recordOrNewSite(appData: AppData, siteName: string): Promise<void
 
 /** The no-place dialog's button is the site's call, whichever tap opened it; the no-record one tries again. */
 function dialogWayOn(kind: HelpDialogKind, action: EmergencyAction, context: TapContext) {
-  if (kind === 'noPlace') return () => emergencyTap('call', context)
-  if (kind === 'noRecord') {
-    return async () => {
-      await hospitalRecords.fetchSite(context.appData.siteName)
-      await emergencyTap(action, context)
-    }
+  return async () => {
+    if (kind === 'noRecord') await hospitalRecords.fetchSite(context.appData.siteName)
+    await emergencyTap(kind === 'noPlace' ? 'call' : action, context)
   }
-  return () => emergencyTap(action, context)
 }
 
 /** One of the emergency numbers, which need neither a place nor data. */

@@ -68,7 +68,13 @@ function recordingContext(siteName = '') {
 
 const site = (name: string) => LOCAL_SITES.find((s) => s.name === name)!
 // 0.005° east of Kenari: nearest known place is Kenari, but the device's coordinates must stay.
-const nearKenari: DevicePosition = { latitude: -6.19, longitude: 106.835 }
+// A reading as the device gives it: the place keeps its accuracy and time for the reports.
+const nearKenari: DevicePosition = {
+  latitude: -6.19,
+  longitude: 106.835,
+  accuracyM: 12.5,
+  fixAtMs: Date.UTC(2026, 11, 20, 5, 4, 3),
+}
 const bandung: DevicePosition = { latitude: -6.9175, longitude: 107.6191 }
 const indianOcean: DevicePosition = { latitude: -30, longitude: 80 }
 
@@ -80,7 +86,9 @@ async function standInName(position: DevicePosition): Promise<string> {
 }
 
 const unnamed = (position: DevicePosition) =>
-  new Address({ formattedAddress: flows.coordinatesText(position), ...position })
+  new Address({ formattedAddress: flows.coordinatesText(position), ...position, source: 'device' })
+const named = (name: string, position: DevicePosition) =>
+  new Address({ formattedAddress: name, ...position, source: 'device' })
 
 describe('checkLocation', () => {
   it('assigns the site from the position at once, then names the place by reverse geocoding', async () => {
@@ -94,7 +102,7 @@ describe('checkLocation', () => {
     expect(context.stores).toEqual([
       ['Mawarsela Kenari', null],
       ['Mawarsela Kenari', unnamed(nearKenari)],
-      ['Mawarsela Kenari', new Address({ formattedAddress: name, ...nearKenari })],
+      ['Mawarsela Kenari', named(name, nearKenari)],
     ])
     expect(context.pushed).toEqual([])
     expect((await standIn.log(GEOCODE)).map((r) => r.query)).toEqual([
@@ -165,7 +173,7 @@ describe('checkLocation', () => {
       jest.advanceTimersByTime(5_000)
       await flows.nameDevicePlace(context)
       expect(context.appData.pickUpLocation).toEqual(
-        new Address({ formattedAddress: await standInName(nearKenari), ...nearKenari }),
+        named(await standInName(nearKenari), nearKenari),
       )
       expect(context.appData.siteName).toBe('Mawarsela Kenari')
     } finally {
@@ -264,7 +272,12 @@ describe('getPlaceAddressDetails', () => {
     await flows.getPlaceAddressDetails(placeId(picked), context)
 
     const { latitude, longitude, address } = site(picked)
-    const place = new Address({ formattedAddress: `${address}, Indonesia`, latitude, longitude })
+    const place = new Address({
+      formattedAddress: `${address}, Indonesia`,
+      latitude,
+      longitude,
+      source: 'picked',
+    })
     expect(context.stores).toEqual([
       [picked, null],
       [picked, place],

@@ -60,12 +60,8 @@ async function placeName(position: DevicePosition): Promise<string> {
 function storeName(context: Pick<AssignmentContext, 'appData'>, address: Address, name: string) {
   if (name === '' || context.appData.pickUpLocation !== address) return
   if (unnamed?.address === address) unnamed = null
-  // The geocoder names the place; the coordinates stay the device's own.
-  const named = new Address({
-    formattedAddress: name,
-    latitude: address.latitude,
-    longitude: address.longitude,
-  })
+  // The geocoder names the place; the reading stays the device's own.
+  const named = new Address({ ...address, formattedAddress: name })
   fromDevice.add(named)
   context.appData.updatePickUpLocationAddress(named)
 }
@@ -86,6 +82,9 @@ export async function searchCoordinateAddress(
     formattedAddress: coordinatesText(position),
     latitude: position.latitude,
     longitude: position.longitude,
+    accuracyM: position.accuracyM,
+    fixAtMs: position.fixAtMs,
+    source: 'device',
   })
   const distances = siteDistances(config.sites, position)
   debugLog(`distance to Mawarsela Utama Hospital: ${distances['Mawarsela Utama Hospital']} m`)
@@ -160,6 +159,7 @@ function placeOf(json: unknown): Address | null {
     formattedAddress: requiredText(result, 'formatted_address'),
     latitude: requiredNumber(location, 'lat'),
     longitude: requiredNumber(location, 'lng'),
+    source: 'picked',
   })
 }
 

@@ -12,6 +12,7 @@ import {
   type EmergencyAction,
   emergencyTap,
   type HelpDialogs,
+  type ReportHandle,
   type TapContext,
 } from './emergency-tap'
 import { type HelpDialogButtons, HelpDialogsView } from './help-dialogs'
@@ -32,7 +33,14 @@ export function useEmergencyTap(options: {
   rebuild?: () => void
   /** The report's user; the one signed in at the moment of the tap by default. */
   user?: () => User | null
-}): { tap: (action: EmergencyAction) => Promise<void>; dialogs: ReactNode; context: TapContext } {
+  /** Told of every report handed off, a dialog button's too (the after-call card's id). */
+  onReport?: (report: ReportHandle) => void
+}): {
+  /** Yields the report the tap handed off, or null. */
+  tap: (action: EmergencyAction) => Promise<ReportHandle | null>
+  dialogs: ReactNode
+  context: TapContext
+} {
   const appData = useAppDataOnce()
   const dialogs = useRef<HelpDialogs>(null)
   const navigation = useNavigation()
@@ -41,13 +49,14 @@ export function useEmergencyTap(options: {
   // page is up, and two late answers of that moment would stack two pages.
   const covered = useRef(false)
   useEffect(() => navigation.addListener('focus', () => (covered.current = false)), [navigation])
-  const { online, rebuild, user = currentUser } = options
+  const { online, rebuild, user = currentUser, onReport } = options
   const context = useMemo<TapContext>(
     () => ({
       appData,
       online,
       rebuild,
       user,
+      onReport,
       // A page beneath another (its late answers included) never covers the page in front.
       push: (href) => {
         if (!isMounted() || !navigation.isFocused() || covered.current) return
@@ -59,7 +68,7 @@ export function useEmergencyTap(options: {
         close: () => dialogs.current?.close(),
       },
     }),
-    [appData, isMounted, navigation, online, rebuild, user],
+    [appData, isMounted, navigation, online, rebuild, user, onReport],
   )
   return {
     tap: (action) => emergencyTap(action, context),

@@ -73,4 +73,55 @@ describe('hospital-group service calls', () => {
     await expect(hospitalService.getArtikel()).rejects.toBeInstanceOf(SocketError)
     await expect(hospitalService.getRS('')).resolves.toEqual({ kind: 'offline' })
   })
+
+  describe("the phone's read of its alert", () => {
+    const request = { report_id: '0b7c3c9e-5d0a-4c1e-9f1e-2a4f6c8d0e12', token: 'secret', known: 2 }
+    const state = {
+      report_id: request.report_id,
+      site: 'Mawarsela Kenari',
+      state: 'ambulance_sent',
+      changed_at: '2026-12-20T05:04:03.000Z',
+      version: 3,
+    }
+
+    it('posts the id, token and known version as JSON text', async () => {
+      answer(200, JSON.stringify(state), 'application/json')
+      await expect(hospitalService.alertState(request)).resolves.toEqual({
+        kind: 'state',
+        alert: state,
+      })
+      expect(sentRequests().map((s) => [s.url, s.init?.method, s.init?.body])).toEqual([
+        ['http://127.0.0.1:8787/alerts/state', 'POST', JSON.stringify(request)],
+      ])
+    })
+
+    it.each([
+      [
+        404,
+        '{"error":"not_found","message":"No alert has this id and token"}',
+        { kind: 'unknown', status: 404 },
+      ],
+      [400, '{"error":"bad_request","message":"x"}', { kind: 'unknown', status: 400 }],
+      [503, '{"error":"unavailable","message":"x"}', { kind: 'retry', status: 503 }],
+      [429, '{"error":"too_many_requests","message":"x"}', { kind: 'retry', status: 429 }],
+      [200, '{"state":"lost"}', { kind: 'retry', status: 200 }],
+      [502, '<html>bad gateway</html>', { kind: 'retry', status: null }],
+    ])('answers status %i with %s as a typed result', async (status, body, result) => {
+      answer(status, body, 'application/json')
+      await expect(hospitalService.alertState(request)).resolves.toEqual(result)
+    })
+
+    it('is "offline" when the host cannot be reached, and rejects when aborted', async () => {
+      global.fetch = jest.fn(async () =>
+        Promise.reject(new TypeError('Network request failed')),
+      ) as typeof fetch
+      await expect(hospitalService.alertState(request)).resolves.toEqual({ kind: 'offline' })
+      const controller = new AbortController()
+      global.fetch = jest.fn(async () => {
+        controller.abort()
+        throw new DOMException('aborted', 'AbortError')
+      }) as typeof fetch
+      await expect(hospitalService.alertState(request, controller.signal)).rejects.toThrow()
+    })
+  })
 })

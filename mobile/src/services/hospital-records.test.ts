@@ -36,7 +36,7 @@ describe('the records kept on the device', () => {
   it('survives a restart, a damaged entry costing only itself, and a fresh answer wins over it', async () => {
     const storage = memoryStorage()
     const first = new HospitalRecords(storage, noFetch, noFetch)
-    first.remember([record('Mawarsela Kenari', '021 old'), record('Mawarsela Melati', '021 m')])
+    first.remember([record('Mawarsela Kenari', '021 1111'), record('Mawarsela Melati', '021 2222')])
     await new Promise((resolve) => setTimeout(resolve, 0))
     const saved = JSON.parse(storage.values.get('pelorin.hospitalRecords.v1')!) as object[]
     storage.values.set('pelorin.hospitalRecords.v1', JSON.stringify([...saved, { nama_rs: 3 }]))
@@ -45,10 +45,10 @@ describe('the records kept on the device', () => {
     const second = new HospitalRecords(storage, () => full.promise, noFetch)
     const starting = second.start()
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(second.recordFor('Mawarsela Melati')?.no_rs).toBe('021 m')
-    full.answer({ kind: 'records', records: [record('Mawarsela Kenari', '021 new')] })
+    expect(second.recordFor('Mawarsela Melati')?.no_rs).toBe('021 2222')
+    full.answer({ kind: 'records', records: [record('Mawarsela Kenari', '021 3333')] })
     await starting
-    expect(second.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 new')
+    expect(second.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 3333')
   })
 
   it('writes and tells only when an answer changes a kept record', async () => {
@@ -65,6 +65,27 @@ describe('the records kept on the device', () => {
     await new Promise((resolve) => setTimeout(resolve, 0))
     expect([writes.mock.calls.length, changes.mock.calls.length]).toEqual([2, 2])
     expect(records.recordFor('Mawarsela Kenari')?.no_rs).toBe('021 9')
+  })
+
+  it('checks records edited in storage as it checks answers: a number that cannot be dialled is none', async () => {
+    const kept = (name: string, number: string) => ({
+      gambar_rs: 'http://x/p.jpg',
+      nama_rs: name,
+      alamat_rs: 'Jl. 1',
+      no_rs: number,
+    })
+    const storage = memoryStorage({
+      'pelorin.hospitalRecords.v1': JSON.stringify([
+        kept('Mawarsela Kenari', 'javascript:alert(1)'),
+        kept('Mawarsela Melati', '9'.repeat(100_000)),
+        kept('Mawarsela Teratai', '(031) 5678 1100'),
+      ]),
+    })
+    const records = new HospitalRecords(storage, async () => ({ kind: 'offline' }), noFetch)
+    await records.start()
+    expect(records.recordFor('Mawarsela Kenari')).toBeNull()
+    expect(records.recordFor('Mawarsela Melati')).toBeNull()
+    expect(records.recordFor('Mawarsela Teratai')?.no_rs).toBe('(031) 5678 1100')
   })
 
   it('ignores stored text that is not JSON', async () => {

@@ -6,8 +6,13 @@ export type { DevicePosition }
 export { requestLocationPermission } from './location-permission'
 
 export const getCurrentPosition = (async (): Promise<DevicePosition> => {
-  const { coords } = await Location.getCurrentPositionAsync({
+  const { coords, timestamp } = await Location.getCurrentPositionAsync({
     accuracy: Location.Accuracy.Highest,
   })
-  return { latitude: coords.latitude, longitude: coords.longitude }
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    ...(coords.accuracy === null ? {} : { accuracyM: coords.accuracy }),
+    fixAtMs: timestamp,
+  }
 }) satisfies LocationService['getCurrentPosition']

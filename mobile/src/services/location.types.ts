@@ -2,6 +2,10 @@
 export interface DevicePosition {
   latitude: number
   longitude: number
+  /** Radius of the reading's uncertainty, metres (68 % confidence); absent when not given. */
+  accuracyM?: number
+  /** When the reading was taken, ms since the epoch. */
+  fixAtMs?: number
 }
 
 /** What both platform files of the location service offer. */

@@ -14,7 +14,13 @@ export const getCurrentPosition = ((): Promise<DevicePosition> => {
       return
     }
     navigator.geolocation.getCurrentPosition(
-      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      ({ coords, timestamp }) =>
+        resolve({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          accuracyM: coords.accuracy,
+          fixAtMs: timestamp,
+        }),
       (error) => reject(new Error(`no position (code ${error.code}): ${error.message}`)),
       { enableHighAccuracy: true, maximumAge: 0 },
     )

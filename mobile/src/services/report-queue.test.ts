@@ -164,7 +164,99 @@ describe('a report that cannot be sent', () => {
   })
 })
 
+describe('the body of a report', () => {
+  const full: LoginTimeRequest = {
+    email: 'ani@example.test',
+    nama: 'Ani',
+    namars: 'Mawarsela Kenari',
+    report_id: '0b7c3c9e-5d0a-4c1e-9f1e-2a4f6c8d0e12',
+    lat: -6.19,
+    lng: 106.835,
+    accuracy_m: 12.5,
+    fix_at: '2026-12-20T05:04:03.000Z',
+    source: 'device',
+    action: 'call',
+  }
+
+  it('is sent again after a restart exactly as it was first sent', async () => {
+    const storage = memoryStorage()
+    const bodies: string[] = []
+    const cut: Send = async (sent) => {
+      bodies.push(JSON.stringify(sent))
+      throw new SocketError(null)
+    }
+    await queueWith({ send: cut, storage }).submit(full)
+    const after = queueWith({
+      storage,
+      send: async (sent) => (bodies.push(JSON.stringify(sent)), { status: 200, json: {} }),
+    })
+    await after.flush()
+    expect(bodies).toHaveLength(2)
+    expect(bodies[1]).toBe(bodies[0])
+    expect(Object.keys(JSON.parse(bodies[0]!) as object)).toEqual(Object.keys(full))
+  })
+
+  it('keeps from an edited store only the keys the contract names, each of its type', async () => {
+    const edited = {
+      id: full.report_id,
+      keptAtMs: 1,
+      report: { ...full, lat: '-6.19', source: 'satellite', extra: 'x', nama: null },
+    }
+    const sent: LoginTimeRequest[] = []
+    const queue = queueWith({
+      storage: memoryStorage({ [REPORT_QUEUE_KEY]: JSON.stringify([edited]) }),
+      send: async (r) => (sent.push(r), { status: 200, json: {} }),
+    })
+    await queue.flush()
+    const { lat: _lat, source: _source, ...rest } = full
+    expect(sent).toEqual([{ ...rest, nama: null }])
+  })
+})
+
 describe('the cap on kept reports', () => {
+  /** A storage holding `count` reports an earlier run kept, "site 0" the oldest. */
+  const storedReports = (count: number) =>
+    memoryStorage({
+      [REPORT_QUEUE_KEY]: JSON.stringify(
+        Array.from({ length: count }, (_, n) => ({
+          id: `kept-${n}`,
+          report: report(`site ${n}`),
+          keptAtMs: n,
+        })),
+      ),
+    })
+
+  it('applies when the stored list is read: 5,000 kept are not all sent again', async () => {
+    const storage = storedReports(5_000)
+    const sent: string[] = []
+    const queue = queueWith({
+      storage,
+      cap: 50,
+      send: async (r) => (sent.push(r.namars), { status: 200, json: {} }),
+    })
+    expect(await queue.size()).toBe(50)
+    await queue.flush()
+    expect(sent).toEqual(Array.from({ length: 50 }, (_, n) => `site ${4_950 + n}`))
+    expect(JSON.parse(storage.items.get(REPORT_QUEUE_KEY)!)).toEqual([])
+  })
+
+  it('still sends the newest when a full storage cannot take the shorter list', async () => {
+    const storage = storedReports(60)
+    const sent: string[] = []
+    const queue = queueWith({
+      storage: {
+        ...storage,
+        setItem: async () => {
+          throw new Error('QuotaExceededError')
+        },
+      },
+      cap: 50,
+      send: async (r) => (sent.push(r.namars), { status: 200, json: {} }),
+    })
+    await queue.flush()
+    expect(sent).toEqual(Array.from({ length: 50 }, (_, n) => `site ${10 + n}`))
+  })
+
   it('drops the oldest when full and logs it', async () => {
     const storage = memoryStorage()
     const full = queueWith({ send: offline, storage, cap: 3 })
@@ -297,6 +389,97 @@ describe('retries', () => {
     expect(await queue.size()).toBe(0)
     await jest.advanceTimersByTimeAsync(60_000)
     expect(tries).toHaveLength(7)
+  })
+})
+
+describe('a report the device cannot store', () => {
+  function failingStorage() {
+    const storage = memoryStorage()
+    let failing = true
+    return {
+      ...storage,
+      setItem: async (key: string, value: string) => {
+        if (failing) throw new Error('QuotaExceededError')
+        await storage.setItem(key, value)
+      },
+      recover: () => (failing = false),
+    }
+  }
+
+  it('is said to be unsent, held in memory and sent once the service answers', async () => {
+    jest.useFakeTimers()
+    const storage = failingStorage()
+    let online = false
+    const sent: string[] = []
+    const queue = queueWith({
+      storage,
+      retry: { firstPauseMs: 1_000, longestPauseMs: 1_000 },
+      send: async (r) => {
+        if (!online) throw new SocketError(null)
+        sent.push(r.namars)
+        return { status: 200, json: {} }
+      },
+    })
+    queue.start()
+    const held = { ...report('Mawarsela Kenari'), report_id: 'id-held' }
+    expect(await queue.submit(held)).toEqual({ kind: 'unsent', reason: 'socket' })
+    expect(await queue.isWaiting('id-held')).toBe(true)
+    expect(await queue.size()).toBe(1)
+    online = true
+    await jest.advanceTimersByTimeAsync(1_000)
+    expect(sent).toEqual(['Mawarsela Kenari'])
+    expect(await queue.size()).toBe(0)
+  })
+
+  it('is stored with the next report once the storage takes one again', async () => {
+    const storage = failingStorage()
+    const queue = queueWith({ send: offline, storage })
+    expect(await queue.submit(report('A'))).toMatchObject({ kind: 'unsent' })
+    storage.recover()
+    expect(await queue.submit(report('B'))).toMatchObject({ kind: 'kept' })
+    const stored = JSON.parse(storage.items.get(REPORT_QUEUE_KEY)!) as {
+      report: LoginTimeRequest
+    }[]
+    expect(stored.map((entry) => entry.report.namars)).toEqual(['A', 'B'])
+  })
+})
+
+describe('what the caller learns of a report', () => {
+  const withId = (id: string): LoginTimeRequest => ({
+    ...report('Mawarsela Kenari'),
+    report_id: id,
+  })
+
+  it('waits until its answer has been handed over, and the listeners hear when it ends', async () => {
+    const { send, calls } = heldSend()
+    const seen: boolean[] = []
+    const changes = jest.fn()
+    const queue = queueWith({
+      send,
+      answered: async (sent) => void seen.push(await queue.isWaiting(sent.report_id!)),
+    })
+    queue.subscribe(changes)
+    const outcome = queue.submit(withId('id-1'))
+    expect(await queue.isWaiting('id-1')).toBe(true)
+    calls[0]!.answer({ status: 200, json: { status: 'ok', token: 't' } })
+    expect(await outcome).toEqual({ kind: 'sent', status: 200, json: { status: 'ok', token: 't' } })
+    await untilCalls(changes.mock.calls, 1)
+    expect(seen).toEqual([true])
+    expect(await queue.isWaiting('id-1')).toBe(false)
+  })
+
+  it('stays waiting while kept, and is answered once under its id after a restart', async () => {
+    const storage = memoryStorage()
+    await queueWith({ send: offline, storage }).submit(withId('id-2'))
+    const answers: string[] = []
+    const after = queueWith({
+      storage,
+      answered: (sent, answer) => void answers.push(`${sent.report_id} ${answer.status}`),
+    })
+    expect(await after.isWaiting('id-2')).toBe(true)
+    await after.flush()
+    expect(answers).toEqual(['id-2 200'])
+    expect(await after.isWaiting('id-2')).toBe(false)
   })
 })
 

@@ -1,3 +1,4 @@
+import type { PlaceSource } from '@pelorin/wire'
 import type { User } from 'firebase/auth'
 
 import { type AppLocale, EN_US } from '@/locale/app-locale'
@@ -7,6 +8,12 @@ export class Address {
   formattedAddress = ''
   latitude = 0.0
   longitude = 0.0
+  /** The device reading's uncertainty radius, metres; absent when unknown (a picked place). */
+  accuracyM?: number
+  /** When the device read it, ms since the epoch; absent when unknown. */
+  fixAtMs?: number
+  /** The device's own reading, or a place picked through the search; absent when unknown. */
+  source?: PlaceSource
 
   constructor(init?: Partial<Address>) {
     Object.assign(this, init)

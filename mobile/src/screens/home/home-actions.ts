@@ -2,7 +2,7 @@ import type { User } from 'firebase/auth'
 
 import { Authentication } from '@/account'
 import { isAssignedSite } from '@/domain/tap-decision'
-import { emergencyTap, type TapContext } from '@/emergency/emergency-tap'
+import { emergencyTap, type ReportHandle, type TapContext } from '@/emergency/emergency-tap'
 import { pages } from '@/routes'
 import { ProbeFlag } from '@/services/connectivity'
 import { debugLog } from '@/services/debug-log'
@@ -46,11 +46,11 @@ export async function getRS(context: HomeContext): Promise<void> {
 }
 
 /** Reports, then opens the dialler on the assigned site's number as the service gave it. */
-export function callnumber(context: HomeContext): Promise<void> {
+export function callnumber(context: HomeContext): Promise<ReportHandle | null> {
   return emergencyTap('call', context)
 }
 
 /** Reports, then opens a WhatsApp chat with the site carrying a map link of the stored place. */
-export function launchWhatsApps(context: HomeContext): Promise<void> {
+export function launchWhatsApps(context: HomeContext): Promise<ReportHandle | null> {
   return emergencyTap('share', context)
 }

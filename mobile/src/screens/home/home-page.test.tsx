@@ -124,7 +124,7 @@ beforeEach(async () => {
   CheckUserConnection.mockImplementation((flag) => flag.track(Promise.resolve(true)))
   hospitalService.getRS.mockImplementation(async (name: string) => hospitalsFor(name))
   reportQueue.submit.mockImplementation((report: object) => {
-    events.push(`report ${JSON.stringify(report)}`)
+    events.push(reportEvent(report))
     return Promise.resolve({ kind: 'sent', status: 200, json: { status: 'ok' } })
   })
   openUrl.mockImplementation(async (url) => void events.push(`open ${url}`))
@@ -133,6 +133,14 @@ beforeEach(async () => {
     email: 'sari@example.com',
   })
 })
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+/** A report as the events list shows it: its body, a random id in the place of the id. */
+function reportEvent(report: { report_id?: string }): string {
+  const id = report.report_id !== undefined && UUID.test(report.report_id) ? 'UUID' : undefined
+  return `report ${JSON.stringify({ ...report, report_id: id })}`
+}
 
 const kenariPlace = new Address({
   formattedAddress: 'Jl. Kenari Raya 12, Jakarta Pusat',
@@ -241,20 +249,25 @@ describe('the call and share pictures', () => {
     await assign('Mawarsela Kenari')
     // The report never answers: the links must open all the same.
     reportQueue.submit.mockImplementation((report: object) => {
-      events.push(`report ${JSON.stringify(report)}`)
+      events.push(reportEvent(report))
       return new Promise(() => undefined)
     })
     await tap('call-picture')
     await tap('share-picture')
-    const report = `report ${JSON.stringify({
-      email: 'sari@example.com',
-      nama: 'Sari Wulandari',
-      namars: 'Mawarsela Kenari',
-    })}`
+    const report = (action: string) =>
+      `report ${JSON.stringify({
+        email: 'sari@example.com',
+        nama: 'Sari Wulandari',
+        namars: 'Mawarsela Kenari',
+        report_id: 'UUID',
+        lat: -6.19,
+        lng: 106.835,
+        action,
+      })}`
     expect(events).toEqual([
-      report,
+      report('call'),
       'open tel:021%203190%204400',
-      report,
+      report('share'),
       'open https://wa.me/622131904400?text=' +
         encodeURIComponent('https://www.google.com/maps/search/?api=1&query=-6.19,106.835'),
     ])
@@ -269,6 +282,10 @@ describe('the call and share pictures', () => {
       email: null,
       nama: null,
       namars: 'Mawarsela Kenari',
+      report_id: expect.stringMatching(UUID),
+      lat: -6.19,
+      lng: 106.835,
+      action: 'call',
     })
   })
 

@@ -91,7 +91,7 @@ export function HomePage() {
     context.push(isOnline ? routes.pickLocation : pages.offline)
   }
 
-  const onAction = async (action: (context: HomeContext) => Promise<void>) => {
+  const onAction = async (action: (context: HomeContext) => Promise<unknown>) => {
     // Whoever taps here may be in an emergency: no update prompt in this run.
     updatePrompt.noteEmergencyAction()
     await action(context)

@@ -1,0 +1,68 @@
+import type { LoginTimeRequest } from '@pelorin/wire'
+
+import { IconMenu } from '@/domain/records'
+import { hospitalRecords } from '@/services/hospital-records'
+import { Address, AppData } from '@/state/app-data'
+
+import { emergencyTap, type ReportHandle, type TapContext } from './emergency-tap'
+
+const events: string[] = []
+const submitted: LoginTimeRequest[] = []
+
+jest.mock('@/services/launcher', () => ({
+  openUrl: jest.fn(async (url: string) => void events.push(`open ${url}`)),
+}))
+jest.mock('@/services/report-queue', () => ({
+  reportQueue: {
+    submit: jest.fn(async (report: LoginTimeRequest) => {
+      submitted.push(report)
+      events.push('report')
+      return { kind: 'sent', status: 200, json: { status: 'ok', token: 'tok' } }
+    }),
+  },
+}))
+
+function tapContext(siteName: string) {
+  const appData = new AppData({ onChange: () => undefined })
+  appData.siteName = siteName
+  appData.pickUpLocation = new Address({ latitude: -6.19, longitude: 106.835, source: 'device' })
+  const again: (() => Promise<void>)[] = []
+  const context: TapContext = {
+    appData,
+    online: async () => true,
+    user: () => null,
+    push: () => undefined,
+    dialogs: { show: (_, way) => void again.push(way), close: () => undefined },
+    onReport: (report) => void events.push(`told ${report.reportId}`),
+  }
+  return { context, again }
+}
+
+beforeEach(async () => {
+  events.length = 0
+  submitted.length = 0
+  await hospitalRecords.clear()
+  hospitalRecords.remember([new IconMenu('x', 'Mawarsela Kenari', 'J', '021 3190 4400')])
+})
+
+describe('the report a tap hands back for the after-call card', () => {
+  it('is the id the report carries, told after the dialler was asked for, its token later', async () => {
+    const { context } = tapContext('Mawarsela Kenari')
+    const report = (await emergencyTap('call', context)) as ReportHandle
+    expect(report.reportId).toBe(submitted[0]!.report_id)
+    expect(events).toEqual(['report', 'open tel:021%203190%204400', `told ${report.reportId}`])
+    await expect(report.token).resolves.toBe('tok')
+  })
+
+  it("comes from a dialog's call too, while the tap that opened the dialog hands back none", async () => {
+    const { context, again } = tapContext('')
+    expect(await emergencyTap('call', context)).toBeNull()
+    context.appData.updateRs('Mawarsela Kenari')
+    await again[0]!()
+    expect(events).toEqual([
+      'report',
+      'open tel:021%203190%204400',
+      `told ${submitted[0]!.report_id}`,
+    ])
+  })
+})
