@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   hitArea: { minHeight: 48, justifyContent: 'center', marginLeft: 8, marginVertical: -6 },
   button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
   pressed: { backgroundColor: colors.accentPressed },
-  buttonLabel: { color: colors.accent, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  buttonLabel: { color: colors.accentText, fontSize: 14, fontWeight: '600', textAlign: 'center' },
 })

@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
     elevation: 4,
     shadowColor: colors.black,
     shadowOpacity: 0.25,

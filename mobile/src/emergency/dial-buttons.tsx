@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
   },
   pressed: { opacity: 0.8 },
   labels: { flex: 1 },

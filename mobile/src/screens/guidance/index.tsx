@@ -91,15 +91,15 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.redAccent,
+    backgroundColor: colors.alert,
   },
   quietLead: {
     minHeight: 48,
     backgroundColor: colors.white,
     borderWidth: 2,
-    borderColor: colors.redAccent,
+    borderColor: colors.alert,
   },
   pressed: { opacity: 0.8 },
   leadLabel: { color: colors.white, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  quietLabel: { color: colors.redAccent, fontSize: 16 },
+  quietLabel: { color: colors.alert, fontSize: 16 },
 })

@@ -72,7 +72,7 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
           values={['EN', 'ID']}
           onToggleCallback={onToggle}
           backgroundColor={colors.toggleTrack}
-          buttonColor={colors.accent}
+          buttonColor={colors.accentText}
           textColor={colors.white}
         />
       </View>
@@ -160,11 +160,11 @@ const styles = StyleSheet.create({
   },
   photo: { height: AVATAR_SIZE, width: AVATAR_SIZE },
   hello: { fontSize: 26, color: colors.greeting, marginTop: 12 },
-  name: { fontSize: 26, color: colors.accent },
+  name: { fontSize: 26, color: colors.accentText },
   email: { fontSize: 20, color: colors.secondaryText, marginHorizontal: 16, marginBottom: 16 },
   ring: { marginVertical: 12 },
   button: {
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
     borderRadius: 10,
     paddingHorizontal: 24,
     paddingVertical: 10,
