@@ -28,6 +28,8 @@ export const colors = {
   waitingText: 'rgba(0, 0, 0, 0.7)',
   /** Material grey 700: second lines, the account tab's e-mail address; 6.2:1 on white. */
   secondaryText: '#616161',
+  /** Material light blue 50: behind the card after a call. */
+  cardTint: '#E1F5FE',
   /** Black at 12 %: hairline dividers and outlines. */
   divider: 'rgba(0, 0, 0, 0.12)',
   /** Black at 12 %: Android's ripple on a list row. */

@@ -1,9 +1,21 @@
-import type { ReactNode } from 'react'
-import { Modal, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
+import { type ReactNode, useState } from 'react'
+import {
+  type LayoutChangeEvent,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native'
 
 import { colors } from '@/theme'
 
 import { HitAreaButton } from './hit-area-button'
+import { KeptRoom } from './kept-room'
+import { inertBehind } from './modal-layer'
 
 export interface DialogAction {
   label: string
@@ -13,12 +25,19 @@ export interface DialogAction {
 
 /**
  * A modal alert dialog over the whole window, the tab bar included: a card with an optional
- * title, its content and a row of text buttons. `onDismiss` set: a tap beside the card or the
- * system back action closes it; unset, only its buttons do.
+ * title, its content and a row of text buttons. `onDismiss` set: a tap beside the card, the
+ * system back action or Escape closes it; unset, only its buttons do. It is modal for assistive
+ * technology too: focus moves into it (react-native-web's Modal keeps it there), the page behind
+ * is inert.
+ *
+ * It never moves a control under a finger: the card keeps the place it opened at and grows
+ * downwards (its content scrolls once the window is full, the buttons stay in view), and
+ * `titleRoom`, a title it may change to while open, keeps its room from the start.
  */
 export function AlertDialog({
   visible,
   title,
+  titleRoom,
   children,
   actions,
   onDismiss,
@@ -28,6 +47,7 @@ export function AlertDialog({
 }: {
   visible: boolean
   title?: string
+  titleRoom?: string
   children: ReactNode
   actions: readonly DialogAction[]
   onDismiss?: () => void
@@ -36,6 +56,14 @@ export function AlertDialog({
   label: string
   testID?: string
 }) {
+  const { height } = useWindowDimensions()
+  // Where the card opened, for the window height it opened in; null until it is laid out.
+  const [held, setHeld] = useState<{ top: number; height: number } | null>(null)
+  const top = visible && held?.height === height ? held.top : null
+  if (!visible && held !== null) setHeld(null)
+  const onCardLayout = (event: LayoutChangeEvent) => {
+    if (top === null) setHeld({ top: event.nativeEvent.layout.y, height })
+  }
   return (
     // The web build wraps the modal in a dialog of its own, which needs the name too.
     <Modal
@@ -45,19 +73,38 @@ export function AlertDialog({
       onRequestClose={() => onDismiss?.()}
       aria-label={label}
     >
-      <View style={styles.backdrop}>
+      <View
+        ref={inertBehind}
+        style={[styles.backdrop, top !== null && { justifyContent: 'flex-start', paddingTop: top }]}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
           disabled={!onDismiss}
           accessible={false}
+          focusable={false}
           importantForAccessibility="no"
         />
-        <View role="alertdialog" aria-modal aria-label={label} style={styles.card} testID={testID}>
-          {title ? <Text style={styles.title}>{title}</Text> : null}
-          <View style={[styles.content, contentStyle]}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={label}
+          // Focus lands on the card, which a screen reader reads by its title.
+          tabIndex={-1}
+          style={styles.card}
+          onLayout={onCardLayout}
+          testID={testID}
+        >
+          {title ? (
+            <KeptRoom room={titleRoom ? <Text style={styles.title}>{titleRoom}</Text> : null}>
+              <Text role="heading" style={styles.title}>
+                {title}
+              </Text>
+            </KeptRoom>
+          ) : null}
+          <ScrollView style={styles.scroll} contentContainerStyle={[styles.content, contentStyle]}>
             {typeof children === 'string' ? <DialogText>{children}</DialogText> : children}
-          </View>
+          </ScrollView>
           <DialogActions actions={actions} />
         </View>
       </View>
@@ -102,11 +149,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.scrim,
-    padding: 40,
+    paddingHorizontal: 24,
+    paddingVertical: 24,
   },
   card: {
-    minWidth: 280,
+    width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderRadius: 4,
     elevation: 24,
@@ -122,6 +172,7 @@ const styles = StyleSheet.create({
     fontWeight: '500',
     color: colors.dialogTitle,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
   text: { fontSize: 16, lineHeight: 24, color: colors.primaryText },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },

@@ -30,11 +30,7 @@ export function AppBar({
           <Image source={require('@assets/images/arrow_back.png')} style={styles.arrow} />
         </Pressable>
       ) : null}
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[styles.title, back && styles.titleAfterBack]}
-      >
+      <Text accessibilityRole="header" style={[styles.title, back && styles.titleAfterBack]}>
         {title}
       </Text>
     </View>
@@ -42,8 +38,9 @@ export function AppBar({
 }
 
 const styles = StyleSheet.create({
+  // 56 high, higher where large text needs it.
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.accentText,
@@ -60,6 +57,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     marginHorizontal: 16,
+    marginVertical: 4,
     color: colors.white,
     fontFamily: fonts.pacifico,
     fontSize: 20,

@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { useMyLocalization } from '@/locale/localization-host'
 import { colors } from '@/theme'
 
-import { callEmergencyNumber } from './emergency-tap'
+import { callEmergencyNumber } from './dial'
 import { useBusy } from './use-busy'
 
 /** A wide filled button for a call; busy while `onPress` runs. */

@@ -1,7 +1,6 @@
 import type { User } from 'firebase/auth'
 
 import { config } from '@/config'
-import { telUri } from '@/domain/links'
 import type { IconMenu } from '@/domain/records'
 import {
   decideTap,
@@ -12,10 +11,12 @@ import {
 import { pages } from '@/routes'
 import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
-import { openUrl } from '@/services/launcher'
 import { getCurrentPosition } from '@/services/location'
 import { reportQueue } from '@/services/report-queue'
 import type { AppData } from '@/state/app-data'
+
+import { afterCall } from './after-call'
+import { openQuietly } from './dial'
 
 export type { EmergencyAction, HelpDialogKind }
 
@@ -41,15 +42,6 @@ export interface TapContext {
   dialogs: HelpDialogs
   /** The home tab's rebuild, which the report asks for. */
   rebuild?: () => void
-}
-
-// The system may have nothing that opens the link; the action then ends without a message.
-async function openQuietly(url: string): Promise<void> {
-  try {
-    await openUrl(url)
-  } catch (error) {
-    debugLog(`cannot open ${url.split(':', 1)[0]} link: ${String(error)}`)
-  }
 }
 
 /**
@@ -111,7 +103,14 @@ export async function emergencyTap(action: EmergencyAction, context: TapContext)
       default:
         dialogs.close()
         if (decision.report) void logintime(context, decision.report)
-        await openQuietly(decision.url)
+        if (await openQuietly(decision.url)) {
+          const record = decision.kind === 'dial' ? decision.report : decision.record
+          afterCall.record({
+            action: decision.kind === 'dial' ? 'call' : 'share',
+            site: record.nama_rs,
+            number: record.no_rs,
+          })
+        }
         return
     }
   }
@@ -142,9 +141,4 @@ function dialogWayOn(kind: HelpDialogKind, action: EmergencyAction, context: Tap
     }
   }
   return () => emergencyTap(action, context)
-}
-
-/** One of the emergency numbers, which need neither a place nor data. */
-export function callEmergencyNumber(number: string): Promise<void> {
-  return openQuietly(telUri(number))
 }

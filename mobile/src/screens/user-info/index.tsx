@@ -135,8 +135,6 @@ function AccountButton({ label, onPress }: { label: string; onPress: () => void 
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      // Drawn about 46 high on a phone: the touch reaches a little beyond it.
-      hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Text style={styles.buttonText}>{label}</Text>
@@ -163,7 +161,10 @@ const styles = StyleSheet.create({
   name: { fontSize: 26, color: colors.accentText },
   email: { fontSize: 20, color: colors.secondaryText, marginHorizontal: 16, marginBottom: 16 },
   ring: { marginVertical: 12 },
+  // At least 48 high for a finger, whatever the label's size.
   button: {
+    minHeight: 48,
+    justifyContent: 'center',
     backgroundColor: colors.accentText,
     borderRadius: 10,
     paddingHorizontal: 24,
