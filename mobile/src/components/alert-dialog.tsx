@@ -2,7 +2,6 @@ import { type ReactNode, useState } from 'react'
 import {
   type LayoutChangeEvent,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,7 +14,7 @@ import { colors } from '@/theme'
 
 import { HitAreaButton } from './hit-area-button'
 import { KeptRoom } from './kept-room'
-import { inertBehind } from './modal-layer'
+import { useInertBehind } from './modal-layer'
 
 export interface DialogAction {
   label: string
@@ -57,6 +56,7 @@ export function AlertDialog({
   testID?: string
 }) {
   const { height } = useWindowDimensions()
+  const inertBehind = useInertBehind()
   // Where the card opened, for the window height it opened in; null until it is laid out.
   const [held, setHeld] = useState<{ top: number; height: number } | null>(null)
   const top = visible && held?.height === height ? held.top : null
@@ -77,14 +77,6 @@ export function AlertDialog({
         ref={inertBehind}
         style={[styles.backdrop, top !== null && { justifyContent: 'flex-start', paddingTop: top }]}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          disabled={!onDismiss}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no"
-        />
         <View
           role="alertdialog"
           aria-modal
@@ -107,6 +99,13 @@ export function AlertDialog({
           </ScrollView>
           <DialogActions actions={actions} />
         </View>
+        {/* Beside the card, after it: neither in the keyboard's way nor read. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => onDismiss !== undefined}
+          onResponderRelease={onDismiss}
+          importantForAccessibility="no"
+        />
       </View>
     </Modal>
   )
@@ -153,6 +152,7 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   card: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 560,
     maxHeight: '100%',
@@ -178,7 +178,13 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
   // The drawn button is 36 high; a finger gets 48, reaching 6 into the row's padding, so that
   // the row keeps its height.
-  hitArea: { minHeight: 48, justifyContent: 'center', marginLeft: 8, marginVertical: -6 },
+  hitArea: {
+    minHeight: 48,
+    flexShrink: 1,
+    justifyContent: 'center',
+    marginLeft: 8,
+    marginVertical: -6,
+  },
   button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
   pressed: { backgroundColor: colors.accentPressed },
   buttonLabel: { color: colors.accentText, fontSize: 14, fontWeight: '600', textAlign: 'center' },

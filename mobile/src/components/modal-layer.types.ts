@@ -7,5 +7,5 @@ export interface ModalLayerExports {
    * layer is inert, so that neither a finger, a keyboard nor a screen reader reaches the page
    * behind it.
    */
-  inertBehind(node: View | null): (() => void) | undefined
+  useInertBehind(): (node: View | null) => void
 }

@@ -183,7 +183,7 @@ export function CprCoach() {
     return (
       <View style={styles.page}>
         <AppBar title={texts.title} back />
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView role="main" contentContainerStyle={styles.body}>
           <Text accessibilityRole="header" style={styles.question}>
             {texts.callQuestion}
           </Text>
@@ -214,7 +214,7 @@ export function CprCoach() {
   return (
     <View style={styles.page}>
       <AppBar title={texts.title} back />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView role="main" contentContainerStyle={styles.body}>
         <Animated.View
           style={[
             styles.pulse,

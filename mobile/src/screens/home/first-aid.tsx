@@ -43,9 +43,13 @@ export function FirstAid() {
           </Text>
         </>
       ) : null}
-      <Text role={entry ? undefined : 'heading'} aria-level={2} style={styles.heading}>
-        {entry ? texts.whileWaiting : texts.firstAid}
-      </Text>
+      {entry ? (
+        <Text style={styles.heading}>{texts.whileWaiting}</Text>
+      ) : (
+        <Text role="heading" aria-level={2} style={styles.heading}>
+          {texts.firstAid}
+        </Text>
+      )}
       <View style={styles.buttons}>
         <FirstAidButton label={texts.conscious} href={routes.sadar} testID="first-aid-sadar" />
         <FirstAidButton

@@ -43,6 +43,14 @@ import {
 import { placeState } from './place-state'
 import { UpdatePromptArea } from './update-prompt-area'
 
+/**
+ * How far the banner's and the place button's texts grow with the system's text size: further,
+ * and at 200 % on a small phone they push the call and whom it reaches under the tab bar.
+ */
+const BAR_TEXT_LIMIT = 1.5
+
+const STACK_FROM_SCALE = 1.5
+
 const logoEnglish = require('@assets/images/logo1.png')
 const logoIndonesian = require('@assets/images/unitlogo.png')
 const callPicture = require('@assets/images/icon_call_doc.png')
@@ -94,7 +102,11 @@ export function HomePage() {
 
   const site = isAssignedSite(appData.siteName) ? appData.siteName : null
   // Large text takes the room the logo gives up, so that the call and whom it reaches stay in view.
-  const logoShrink = Math.max(1, useFontScale()) ** 1.5
+  const fontScale = Math.max(1, useFontScale())
+  const logoShrink = fontScale ** 1.5
+  // From 150 % text on, one below the other: side by side, "Share Location" and a site's name
+  // break inside their words on a small phone.
+  const stacked = fontScale >= STACK_FROM_SCALE
   const placeText = appData.pickUpLocation?.formattedAddress || texts.pickLocation
 
   const onPlace = async () => {
@@ -127,7 +139,12 @@ export function HomePage() {
           testID="place-button"
         >
           <Icon name="location-on" size={24} color={colors.white} />
-          <Text style={styles.placeText} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={styles.placeText}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            maxFontSizeMultiplier={BAR_TEXT_LIMIT}
+          >
             {placeText}
           </Text>
         </Pressable>
@@ -137,6 +154,7 @@ export function HomePage() {
             label={texts.callUs}
             site={site}
             withNumber
+            stacked={stacked}
             busyText={texts.loadingNumber}
             onPress={() => onAction(callnumber)}
             testID="call-picture"
@@ -145,6 +163,7 @@ export function HomePage() {
             picture={sharePicture}
             label={texts.shareLocation}
             site={site}
+            stacked={stacked}
             busyText={texts.loadingNumber}
             onPress={() => onAction(launchWhatsApps)}
             testID="share-picture"
@@ -173,6 +192,7 @@ function PictureButton({
   label,
   site,
   withNumber = false,
+  stacked,
   busyText,
   onPress,
   testID,
@@ -183,6 +203,7 @@ function PictureButton({
   site: string | null
   /** The call's: the number kept for the site under its name, once there is one. */
   withNumber?: boolean
+  stacked: boolean
   busyText: string
   onPress: () => Promise<void>
   testID: string
@@ -191,7 +212,7 @@ function PictureButton({
   const { busy, run } = useBusy(onPress)
   const name = site === null ? label : `${label}, ${site}`
   return (
-    <View style={styles.action}>
+    <View style={[styles.action, stacked && styles.stacked]}>
       <Pressable
         accessibilityRole="button"
         aria-label={busy ? `${name}, ${busyText}` : name}
@@ -210,9 +231,7 @@ function PictureButton({
       <Text style={styles.actionLabel} testID={`${testID}-label`}>
         {label}
       </Text>
-      {site === null ? null : (
-        <Target site={site} withNumber={withNumber} testID={`${testID}-target`} />
-      )}
+      {site === null ? null : <Target site={site} withNumber={withNumber} testID={testID} />}
       <View style={visuallyHidden.box}>
         <Text aria-live="polite" style={visuallyHidden.text}>
           {busy ? `${label}: ${busyText}` : ''}
@@ -244,9 +263,10 @@ function SiteBanner({ siteName }: { siteName: string }) {
   return (
     <View style={styles.banner} aria-live="polite">
       {place.kind === 'finding' ? (
-        <ActivityIndicator color={colors.white} testID="finding-place" />
+        // The text beside it says what the ring shows.
+        <ActivityIndicator color={colors.white} aria-hidden testID="finding-place" />
       ) : null}
-      <Text style={styles.bannerText} testID="site-banner">
+      <Text style={styles.bannerText} maxFontSizeMultiplier={BAR_TEXT_LIMIT} testID="site-banner">
         {text}
       </Text>
     </View>
@@ -268,10 +288,16 @@ function Target({
     () => (withNumber ? hospitalRecords.recordFor(site) : null),
   )
   return (
-    <Text style={styles.target} testID={testID}>
-      <Text style={styles.targetSite}>{site}</Text>
-      {record ? `\n${record.no_rs}` : null}
-    </Text>
+    <>
+      <Text style={[styles.target, styles.targetSite]} testID={`${testID}-site`}>
+        {site}
+      </Text>
+      {record ? (
+        <Text style={styles.target} testID={`${testID}-number`}>
+          {record.no_rs}
+        </Text>
+      ) : null}
+    </>
   )
 }
 
@@ -316,6 +342,7 @@ const styles = StyleSheet.create({
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
+    columnGap: 8,
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
   },
@@ -333,7 +360,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.busyVeil,
   },
+  // Stretched to the column, so that a long word breaks inside it rather than reach the other.
   actionLabel: {
+    alignSelf: 'stretch',
     marginTop: 8,
     paddingHorizontal: 4,
     fontSize: 16,
@@ -342,12 +371,14 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   target: {
-    marginTop: 2,
+    alignSelf: 'stretch',
     paddingHorizontal: 4,
     fontSize: 15,
     color: colors.secondaryText,
     textAlign: 'center',
   },
-  targetSite: { fontWeight: 'bold', color: colors.dialogTitle },
+  targetSite: { marginTop: 2, fontWeight: 'bold', color: colors.dialogTitle },
+  // A row each, so that the two wrap one below the other.
+  stacked: { flexBasis: '100%', maxWidth: '100%' },
   help: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 24 },
 })
