@@ -1,13 +1,6 @@
-import { AFTER_CALL_KEPT_MS, type AfterCall, AfterCallStore, timeOfDay } from './after-call'
+import { memoryStorage } from '@/test-support/memory-storage'
 
-function memoryStorage(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial))
-  return {
-    values,
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-  }
-}
+import { AFTER_CALL_KEPT_MS, type AfterCall, AfterCallStore, timeOfDay } from './after-call'
 
 const KEY = 'pelorin.afterCall.v1'
 const call: Omit<AfterCall, 'at'> = { action: 'call', site: 'Mawarsela Kenari', number: '021 3190' }
