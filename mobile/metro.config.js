@@ -9,6 +9,11 @@ const { getDefaultConfig } = require('expo/metro-config')
 const { transformCacheVersion } = require('./metro-cache-version')
 
 const LAZY_REACT_NATIVE = path.join(__dirname, 'src', 'lazy-react-native.ts')
+// Every `Text` of the web build, the libraries' too, draws at the text size set for the web
+// (src/services/font-scale.web.ts), as React Native's does at Android's; it reaches the
+// original through the module's `/index` path, which this name does not match.
+const WEB_TEXT = 'react-native-web/dist/exports/Text'
+const SCALED_TEXT = path.join(__dirname, 'src', 'scaled-text.web.tsx')
 // What `import { View } from 'react-native'` becomes is left alone: Expo's Babel preset already
 // points it at react-native-web's own module for View. These are the names that reach the index.
 const WHOLE_REACT_NATIVE = new Set([
@@ -36,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== LAZY_REACT_NATIVE
   ) {
     return { type: 'sourceFile', filePath: LAZY_REACT_NATIVE }
+  }
+  if (platform === 'web' && moduleName === WEB_TEXT) {
+    return { type: 'sourceFile', filePath: SCALED_TEXT }
   }
   return (resolveOthers ?? context.resolveRequest)(context, moduleName, platform)
 }

@@ -18,6 +18,10 @@ type Resolve = (context: object, moduleName: string, platform: string) => unknow
 const { resolver } = require('./metro.config') as { resolver: { resolveRequest: Resolve } }
 
 const lazy = { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'lazy-react-native.ts') }
+const scaledText = {
+  type: 'sourceFile',
+  filePath: path.join(__dirname, 'src', 'scaled-text.web.tsx'),
+}
 const context = (origin: string) => ({
   originModulePath: origin,
   resolveRequest: () => ({ type: 'sourceFile', filePath: '/from/metro.js' }),
@@ -28,6 +32,13 @@ describe("the web build's resolver", () => {
     ['react-native on the web', 'react-native', 'web', lazy],
     ['react-native-web on the web', 'react-native-web', 'web', lazy],
     ['react-native on Android', 'react-native', 'android', mockEarlier()],
+    ["react-native-web's Text on the web", 'react-native-web/dist/exports/Text', 'web', scaledText],
+    [
+      "react-native-web's own Text by its index",
+      'react-native-web/dist/exports/Text/index',
+      'web',
+      mockEarlier(),
+    ],
     ['any other module', 'expo-router', 'web', mockEarlier()],
   ])('%s', (_, moduleName, platform, resolved) => {
     expect(resolver.resolveRequest(context('/app/src/home.tsx'), moduleName, platform)).toEqual(

@@ -56,7 +56,8 @@ export async function signInThroughApp(
 
 /**
  * Signs in as {@link signInThroughApp} does and waits for the home tab's banner to read
- * `banner`: the assigned site's name, the out-of-area text, or '' while no place is known.
+ * `banner`: the assigned site's name, the out-of-area text, or what it says while no place is
+ * known (the place being found, the location off).
  */
 export async function signInUnderBanner(
   page: Page,

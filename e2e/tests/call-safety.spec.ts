@@ -38,7 +38,7 @@ test.describe('with the location permission refused', () => {
     shot,
     telLinks,
   }) => {
-    await signInUnderBanner(page, '')
+    await signInUnderBanner(page, 'Location is off: pick your place, or call 119 / 112')
     await callUs(page).click()
     const dialog = page.getByTestId('no-place-dialog')
     await expect(dialog.getByText('Your place is not known yet')).toBeVisible()
@@ -134,7 +134,7 @@ test.describe('near a site', () => {
       // the site's call with its stored number, and the emergency numbers.
       await expect(page).toHaveURL(/\/offline$/)
       await expect(page.getByText('No internet connection. You can still call:')).toBeVisible()
-      await expect(page.getByText(kenari.phone)).toBeVisible()
+      await expect(page.getByTestId('call-site').getByText(kenari.phone)).toBeVisible()
       await expect(page.getByRole('button', { name: 'Call 112 (emergency)' })).toBeVisible()
       await page.getByRole('button', { name: new RegExp(`^Call ${kenari.name}`) }).click()
       await onlyDialled(telLinks, [kenariCall])

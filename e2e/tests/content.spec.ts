@@ -333,7 +333,7 @@ test.describe('the articles tab', () => {
       await expect(page.getByTestId('fading-circle')).toHaveCount(0)
       // The service's shared stylesheet reaches the sandboxed frame under the page's own policy.
       const header = page.frameLocator('iframe[title="web view"]').last().locator('header')
-      await expect(header).toHaveCSS('background-color', 'rgb(62, 166, 221)')
+      await expect(header).toHaveCSS('background-color', 'rgb(31, 125, 175)')
       if (index === 1) await shot('article')
       await page.getByTestId('app-bar-back').last().click()
       await expect(page).not.toHaveURL(/\/webview$/)

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native'
 
 import { settingsNotes } from '@/config'
+import { afterCall } from '@/emergency/after-call'
 import { prefetchLaterScreens } from '@/screens/lazy-screen'
 import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
@@ -40,7 +41,8 @@ let started = false
  * nothing else, once per run: the group's records (those kept by earlier runs, then the full
  * list), so that a first emergency already has its site's number, also offline; the reports kept
  * by earlier runs, sent again; the connectivity events, which the queue and the screens follow;
- * and, once the browser is idle, the download of every screen after the first.
+ * the last emergency action, which the home tab's card tells of; and, once the browser is idle,
+ * the download of every screen after the first.
  */
 export function startBackgroundWork(): void {
   if (started) return
@@ -49,5 +51,6 @@ export function startBackgroundWork(): void {
   void hospitalRecords.start()
   netInfoMonitor.start()
   reportQueue.start()
+  void afterCall.load()
   prefetchLaterScreens()
 }

@@ -1,24 +1,35 @@
-/** 0xFF3EA6DD, the app's accent. */
+/** 0xFF3EA6DD, the app's accent: rings, pictures and decoration. */
 export const ACCENT = '#3EA6DD'
+
+/**
+ * 0xFF1F7DAF, the accent's hue darkened to 4.55:1 with white (WCAG AA): every surface or text
+ * that carries words, since white on the accent (2.72:1) all but disappears in sunlight.
+ */
+export const ACCENT_TEXT = '#1F7DAF'
 
 /** Every colour the screens draw with, named by what it is for. */
 export const colors = {
   accent: ACCENT,
+  accentText: ACCENT_TEXT,
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
-  /** Black at 26 %: tabs that are not chosen. */
-  inactive: 'rgba(0, 0, 0, 0.26)',
-  /** Material red A200. */
+  /** Tabs that are not chosen: 5.1:1 on white (the described black at 26 % is 1.87:1). */
+  inactive: '#6E6E6E',
+  /** Material red A200: decoration. */
   redAccent: '#FF5252',
+  /** Material red 800: red that carries words, 5.6:1 with white. */
+  alert: '#C62828',
   grey400: '#BDBDBD',
 
   /** Black at 87 %: body text of dialogs, the account tab's fallback icon. */
   primaryText: 'rgba(0, 0, 0, 0.87)',
   /** Black at 70 %: the note that the app waits for a connection. */
   waitingText: 'rgba(0, 0, 0, 0.7)',
-  /** Material grey 500: second lines, the account tab's e-mail address. */
-  secondaryText: '#9E9E9E',
+  /** Material grey 700: second lines, the account tab's e-mail address; 6.2:1 on white. */
+  secondaryText: '#616161',
+  /** Material light blue 50: behind the card after a call. */
+  cardTint: '#E1F5FE',
   /** Black at 12 %: hairline dividers and outlines. */
   divider: 'rgba(0, 0, 0, 0.12)',
   /** Black at 12 %: Android's ripple on a list row. */

@@ -44,7 +44,7 @@ export const actionRowStyle = {
 const styles = StyleSheet.create({
   hitArea: { marginHorizontal: 8, marginVertical: 4, paddingVertical: 4, flexShrink: 1 },
   button: {
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
     paddingHorizontal: 50,
     paddingVertical: 8,
     borderRadius: 4,

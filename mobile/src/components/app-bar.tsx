@@ -30,11 +30,7 @@ export function AppBar({
           <Image source={require('@assets/images/arrow_back.png')} style={styles.arrow} />
         </Pressable>
       ) : null}
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[styles.title, back && styles.titleAfterBack]}
-      >
+      <Text accessibilityRole="header" style={[styles.title, back && styles.titleAfterBack]}>
         {title}
       </Text>
     </View>
@@ -42,11 +38,12 @@ export function AppBar({
 }
 
 const styles = StyleSheet.create({
+  // 56 high, higher where large text needs it.
   bar: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
     elevation: 4,
     shadowColor: colors.black,
     shadowOpacity: 0.25,
@@ -60,6 +57,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     marginHorizontal: 16,
+    marginVertical: 4,
     color: colors.white,
     fontFamily: fonts.pacifico,
     fontSize: 20,

@@ -51,7 +51,7 @@ describe('what a tap comes to', () => {
     [
       'a share sends the stored place to the site',
       { action: 'share' },
-      { kind: 'share', url: chat('622131904400', stored), report: kenari },
+      { kind: 'share', url: chat('622131904400', stored), record: kenari, report: kenari },
     ],
     [
       'a share offline opens the offline screen',
@@ -63,12 +63,12 @@ describe('what a tap comes to', () => {
     [
       'the map send sends the position read, and reports nothing',
       { action: 'mapSend', position: device, online: false },
-      { kind: 'share', url: chat('622131904400', device), report: null },
+      { kind: 'share', url: chat('622131904400', device), record: kenari, report: null },
     ],
     [
       'the map send falls back on the stored place when no position can be read',
       { action: 'mapSend', position: null },
-      { kind: 'share', url: chat('622131904400', stored), report: null },
+      { kind: 'share', url: chat('622131904400', stored), record: kenari, report: null },
     ],
     [
       'the map send with neither a position nor a place',

@@ -63,8 +63,8 @@ export interface LinkSettings {
 export type TapDecision =
   /** Open the dialler on the site's number and report the action for that site. */
   | { kind: 'dial'; url: string; report: IconMenu }
-  /** Open the WhatsApp chat with the site; the map screen's send reports nothing. */
-  | { kind: 'share'; url: string; report: IconMenu | null }
+  /** Open the WhatsApp chat with the site (`record`); the map screen's send reports nothing. */
+  | { kind: 'share'; url: string; record: IconMenu; report: IconMenu | null }
   | { kind: 'dialog'; dialog: HelpDialogKind }
   /** The share needs data: the offline screen. */
   | { kind: 'offline' }
@@ -101,5 +101,5 @@ export function decideTap(facts: TapFacts, links: LinkSettings): TapDecision {
   const place = action === 'mapSend' ? (facts.position ?? facts.storedPlace) : facts.storedPlace
   if (place === null) return { kind: 'dialog', dialog: 'noPlace' }
   const report = action === 'share' ? record : null
-  return { kind: 'share', url: shareLink(record, place, links), report }
+  return { kind: 'share', url: shareLink(record, place, links), record, report }
 }

@@ -9,6 +9,7 @@ import { reportQueue } from '@/services/report-queue'
 import type { AppData } from '@/state/app-data'
 import { testLayout } from '@/test-support/providers'
 
+import { afterCall } from './after-call'
 import { HelpCalls, SiteCallButton } from './call-buttons'
 
 jest.mock('@/account', () => ({ Authentication: { currentUser: () => null } }))
@@ -86,5 +87,28 @@ describe('the call buttons outside the home tab', () => {
     expect(screen.queryByTestId('call-site')).toBeNull()
     fireEvent.press(screen.getByRole('button', { name: 'Call 112 (emergency)' }))
     await waitFor(() => expect(opened).toHaveBeenCalledWith('tel:112'))
+  })
+})
+
+describe('the card after a call', () => {
+  it('tells of a call once the dialler has been asked to open, and not when nothing opened', async () => {
+    hospitalRecords.remember([new IconMenu('x', 'Mawarsela Kenari', 'Jl. Kenari', '021 3190 4400')])
+    await show(() => <HelpCalls />, 'Mawarsela Kenari')
+    opened.mockRejectedValueOnce(new Error('no dialler'))
+    fireEvent.press(screen.getByRole('button', { name: 'Call 119 (ambulance)' }))
+    await waitFor(() => expect(opened).toHaveBeenCalledWith('tel:119'))
+    await act(async () => undefined)
+    expect(afterCall.current()?.number).not.toBe('119')
+
+    fireEvent.press(screen.getByTestId('call-site'))
+    await waitFor(() =>
+      expect(afterCall.current()).toMatchObject({
+        action: 'call',
+        site: 'Mawarsela Kenari',
+        number: '021 3190 4400',
+      }),
+    )
+    fireEvent.press(screen.getByRole('button', { name: 'Call 112 (emergency)' }))
+    await waitFor(() => expect(afterCall.current()).toMatchObject({ site: null, number: '112' }))
   })
 })

@@ -4,7 +4,7 @@ import { config } from '@/config'
 import { useMyLocalization } from '@/locale/localization-host'
 import { colors } from '@/theme'
 
-import { callEmergencyNumber } from './emergency-tap'
+import { callEmergencyNumber } from './dial'
 import { useBusy } from './use-busy'
 
 /** A wide filled button for a call; busy while `onPress` runs. */
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderRadius: 4,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
   },
   pressed: { opacity: 0.8 },
   labels: { flex: 1 },

@@ -3,7 +3,6 @@ import { randomUUID } from 'expo-crypto'
 import type { User } from 'firebase/auth'
 
 import { config } from '@/config'
-import { telUri } from '@/domain/links'
 import type { IconMenu } from '@/domain/records'
 import { answerToken, reportBody } from '@/domain/report'
 import {
@@ -15,10 +14,12 @@ import {
 import { pages } from '@/routes'
 import { debugLog } from '@/services/debug-log'
 import { hospitalRecords } from '@/services/hospital-records'
-import { openUrl } from '@/services/launcher'
 import { getCurrentPosition } from '@/services/location'
 import { reportQueue } from '@/services/report-queue'
 import type { AppData } from '@/state/app-data'
+
+import { afterCall } from './after-call'
+import { openQuietly } from './dial'
 
 export type { EmergencyAction, HelpDialogKind }
 
@@ -57,15 +58,6 @@ export interface ReportHandle {
    * report is kept and sent later, or was refused). The follow finds a later one by the id.
    */
   readonly token: Promise<string | null>
-}
-
-// The system may have nothing that opens the link; the action then ends without a message.
-async function openQuietly(url: string): Promise<void> {
-  try {
-    await openUrl(url)
-  } catch (error) {
-    debugLog(`cannot open ${url.split(':', 1)[0]} link: ${String(error)}`)
-  }
 }
 
 /**
@@ -171,7 +163,15 @@ export async function emergencyTap(
         const report = decision.report
           ? reportQuietly(context, decision.report, reportAction)
           : null
-        await openQuietly(decision.url)
+        if (await openQuietly(decision.url)) {
+          const record = decision.kind === 'dial' ? decision.report : decision.record
+          afterCall.record({
+            action: reportAction,
+            site: record.nama_rs,
+            number: record.no_rs,
+            ...(report ? { reportId: report.reportId } : {}),
+          })
+        }
         // Told after the dialler or the chat has been asked for, which nothing may hold.
         if (report) context.onReport?.(report)
         return report
@@ -201,9 +201,4 @@ function dialogWayOn(kind: HelpDialogKind, action: EmergencyAction, context: Tap
     if (kind === 'noRecord') await hospitalRecords.fetchSite(context.appData.siteName)
     await emergencyTap(kind === 'noPlace' ? 'call' : action, context)
   }
-}
-
-/** One of the emergency numbers, which need neither a place nor data. */
-export function callEmergencyNumber(number: string): Promise<void> {
-  return openQuietly(telUri(number))
 }

@@ -1,7 +1,8 @@
 import { type ReactNode, type Ref, useCallback, useImperativeHandle, useState } from 'react'
-import { ActivityIndicator, StyleSheet, View } from 'react-native'
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { AlertDialog, type DialogAction, DialogText } from '@/components/alert-dialog'
+import { KeptRoom } from '@/components/kept-room'
 import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
 import { OUT_OF_AREA } from '@/domain/sites'
 import { isAssignedSite } from '@/domain/tap-decision'
@@ -28,8 +29,8 @@ interface Shown {
 
 /**
  * The answers of a tap that cannot act, each with the emergency numbers: out of the area, no
- * place yet (with the place search, and the site's call once a site is assigned meanwhile), and
- * the site's number unknown (with a new try). Its own state, so that opening it rebuilds
+ * place yet (with the place search, and the site's call in a slot of its own below the numbers
+ * once a site is assigned meanwhile), and the site's number unknown (with a new try). Its own state, so that opening it rebuilds
  * nothing else (a rebuild of the home tab starts requests).
  */
 export function HelpDialogsView({
@@ -67,9 +68,13 @@ export function HelpDialogsView({
   }
   if (shown.kind === 'noPlace') {
     const siteName = appData.siteName
+    const found = isAssignedSite(siteName)
+    // The title says when the place has become known, in the room kept for it from the start.
+    const title = found ? texts.placeFoundTitle : texts.placeUnknownTitle
     return (
       <HelpDialog
-        title={texts.placeUnknownTitle}
+        title={title}
+        titleRoom={found ? texts.placeUnknownTitle : texts.placeFoundTitle}
         text={texts.placeUnknown}
         onClose={close}
         actions={[
@@ -86,10 +91,14 @@ export function HelpDialogsView({
         testID="no-place-dialog"
         emergencyNumbers={emergencyNumbers}
       >
-        <View style={styles.calls}>
-          {isAssignedSite(siteName)
-            ? buttons.siteCall(`${texts.call} ${siteName}`, shown.again)
-            : null}
+        <View style={styles.calls} testID="site-call-slot">
+          <KeptRoom room={<SlotNote text={texts.siteCallSlot} />}>
+            {found ? (
+              buttons.siteCall(`${texts.call} ${siteName}`, shown.again)
+            ) : (
+              <SlotNote text={texts.siteCallSlot} />
+            )}
+          </KeptRoom>
         </View>
       </HelpDialog>
     )
@@ -106,20 +115,31 @@ export function HelpDialogsView({
       testID="no-record-dialog"
       emergencyNumbers={emergencyNumbers}
     >
-      {retry.busy ? (
-        <ActivityIndicator
-          color={colors.accent}
-          accessibilityLabel={texts.loadingNumber}
-          style={styles.trying}
-        />
-      ) : null}
+      <View style={styles.trying}>
+        {retry.busy ? (
+          <ActivityIndicator color={colors.accent} accessibilityLabel={texts.loadingNumber} />
+        ) : null}
+      </View>
     </HelpDialog>
   )
 }
 
-/** A help dialog named by its title: its text, what it adds, then the emergency numbers. */
+/** What the site's call slot says until the site is known. */
+function SlotNote({ text }: { text: string }) {
+  return (
+    <View style={styles.slotNote}>
+      <Text style={styles.slotText}>{text}</Text>
+    </View>
+  )
+}
+
+/**
+ * A help dialog named by its title: its text, the emergency numbers, then a slot of its own
+ * below them (a call that may come, a try under way), so that nothing appears above a number.
+ */
 function HelpDialog({
   title,
+  titleRoom,
   text,
   onClose,
   actions,
@@ -128,6 +148,7 @@ function HelpDialog({
   children,
 }: {
   title: string
+  titleRoom?: string
   text: string
   onClose: () => void
   actions: readonly DialogAction[]
@@ -140,18 +161,31 @@ function HelpDialog({
       visible
       onDismiss={onClose}
       title={title}
+      titleRoom={titleRoom}
       label={title}
       actions={actions}
       testID={testID}
     >
       <DialogText>{text}</DialogText>
-      {children}
       {emergencyNumbers}
+      {children}
     </AlertDialog>
   )
 }
 
 const styles = StyleSheet.create({
   calls: { gap: 8, marginTop: 16 },
-  trying: { marginTop: 12 },
+  // Room for the ring from the start: it appears without moving the buttons below.
+  trying: { marginTop: 12, minHeight: 36, justifyContent: 'center' },
+  slotNote: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.secondaryText,
+  },
+  slotText: { fontSize: 14, color: colors.secondaryText },
 })

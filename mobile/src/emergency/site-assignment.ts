@@ -10,6 +10,8 @@ import { type DevicePosition, getCurrentPosition } from '@/services/location'
 import { mapServices } from '@/services/map-services'
 import { Address, type AppData } from '@/state/app-data'
 
+import { locationStatus } from './location-status'
+
 /** What the assignment flows need from the screen that starts them. */
 export interface AssignmentContext {
   /** Read without listening: the flows read `siteName` only once their answer has arrived. */
@@ -108,12 +110,22 @@ export const AssistantMethods = { searchCoordinateAddress }
  * The first assignment, from the device position; the home tab starts it on every render while
  * no place is stored. Never rejects: an unreachable geocoder opens the offline screen, and any
  * other failure changes nothing more (permission refused or location off: nothing is stored, so
- * the next render tries again; a geocoder failure: the site and place stay, unnamed).
+ * the next render tries again; a geocoder failure: the site and place stay, unnamed). Each
+ * reading's outcome goes to `locationStatus`, which the home tab shows while no place is known.
  */
 export async function checkLocation(context: AssignmentContext): Promise<void> {
   const reading = ++readingsStarted
+  locationStatus.reading()
+  let position: DevicePosition
   try {
-    const position = await getCurrentPosition()
+    position = await getCurrentPosition()
+  } catch (error) {
+    locationStatus.failed()
+    debugLog(`checkLocation: ${String(error)}`)
+    return
+  }
+  locationStatus.found()
+  try {
     if (reading < readingStored) return
     // A place picked meanwhile stays: the device position only ever comes first.
     const stored = context.appData.pickUpLocation

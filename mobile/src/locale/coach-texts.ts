@@ -23,6 +23,7 @@ export const coachEn = {
   stopped: 'Stopped',
   slower: 'Slower',
   faster: 'Faster',
+  vibrate: 'Vibrate on every compression',
   rate: (perMinute: number) => `${perMinute} a minute`,
   compressions: (count: number) => `${count} compressions`,
 } as const
@@ -51,6 +52,7 @@ export const coachId: CoachTexts = {
   stopped: 'Dihentikan',
   slower: 'Lebih lambat',
   faster: 'Lebih cepat',
+  vibrate: 'Getar di setiap kompresi',
   rate: (perMinute) => `${perMinute} per menit`,
   compressions: (count) => `${count} kompresi`,
 }

@@ -37,6 +37,33 @@ const texts: [keyof typeof en, string, string][] = [
 
 // The emergency help's own texts.
 const helpTexts: [keyof typeof en, string, string][] = [
+  ['called', 'Called', 'Menelepon'],
+  [
+    'checkMessageSent',
+    'Make sure the message was sent in WhatsApp.',
+    'Pastikan pesannya terkirim di WhatsApp.',
+  ],
+  ['emergencyPrompt', 'Emergency? Call', 'Darurat? Telepon'],
+  ['findingPlace', 'Finding your place…', 'Mencari lokasimu…'],
+  ['firstAid', 'First aid', 'Pertolongan pertama'],
+  [
+    'keepPhoneClose',
+    'Keep your phone close and the line free.',
+    'Simpan ponsel di dekatmu dan jaga salurannya tetap kosong.',
+  ],
+  [
+    'locationOff',
+    'Location is off: pick your place, or call',
+    'Lokasi mati: pilih lokasimu, atau telepon',
+  ],
+  ['placeFoundTitle', 'Your place is known now', 'Lokasimu sudah diketahui'],
+  ['sentPlaceTo', 'Sent your place to', 'Lokasi dikirim ke'],
+  [
+    'siteCallSlot',
+    "The nearest hospital's call appears here once your place is known.",
+    'Telepon rumah sakit terdekat muncul di sini setelah lokasimu diketahui.',
+  ],
+  ['whileWaiting', 'While you wait:', 'Sambil menunggu:'],
   ['ambulance', 'ambulance', 'ambulans'],
   ['call', 'Call', 'Telepon'],
   ['close', 'Close', 'Tutup'],

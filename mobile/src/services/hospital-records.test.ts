@@ -1,19 +1,11 @@
 import { IconMenu } from '@/domain/records'
+import { memoryStorage } from '@/test-support/memory-storage'
 
 import type { HospitalAnswer } from './hospital-client'
 import { HospitalRecords } from './hospital-records'
 
 const record = (name: string, number: string) =>
   new IconMenu('http://x/p.jpg', name, 'Jl. 1', number)
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial))
-  return {
-    values,
-    getItem: async (key: string) => values.get(key) ?? null,
-    setItem: async (key: string, value: string) => void values.set(key, value),
-  }
-}
 
 function deferred() {
   let answer: (value: HospitalAnswer) => void = () => undefined

@@ -31,7 +31,7 @@ export function TabBar({
       <View role="tablist" style={styles.tabs}>
         {items.map((item, index) => {
           const selected = index === selectedIndex
-          const color = selected ? colors.accent : colors.inactive
+          const color = selected ? colors.accentText : colors.inactive
           return (
             <Pressable
               key={item.label + index}

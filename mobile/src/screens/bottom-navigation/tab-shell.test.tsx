@@ -112,7 +112,7 @@ describe('the tab shell', () => {
       within(screen.getByTestId(`tab-${index}`)).getByText(label)
     expect(colorOf(0, 'Home')).toHaveStyle({ color: colors.inactive })
     expect(colorOf(1, 'Info')).toHaveStyle({ color: colors.inactive })
-    expect(colorOf(2, 'Account')).toHaveStyle({ color: colors.accent })
+    expect(colorOf(2, 'Account')).toHaveStyle({ color: colors.accentText })
     expect(screen.getByTestId('tab-2')).toBeSelected()
   })
 

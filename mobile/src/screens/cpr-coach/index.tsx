@@ -13,9 +13,11 @@ import {
 import { AppBar } from '@/components/app-bar'
 import { config } from '@/config'
 import { type CoachEvent, type CoachMode, MAX_RATE, MIN_RATE } from '@/domain/cpr-schedule'
+import { isAssignedSite } from '@/domain/tap-decision'
 import { SiteCallButton } from '@/emergency/call-buttons'
 import { EmergencyNumberButton } from '@/emergency/dial-buttons'
 import { coachTexts, useCoachTexts } from '@/locale/coach-texts'
+import { beatVibration } from '@/services/cpr/beat-vibration'
 import { openClickOutput } from '@/services/cpr/click-output'
 import { CoachRunner } from '@/services/cpr/coach-runner'
 import { coachVoice } from '@/services/cpr/coach-voice'
@@ -28,6 +30,9 @@ const RATE_STEP = 5
 const ANNOUNCE_EVERY = 10
 
 type Status = 'stopped' | 'running' | 'paused'
+
+/** The coach's choices that last for the run, whichever coach page is open. */
+const coachPreferences = { vibrate: true }
 
 /** What the screen shows of the last event. */
 interface Shown {
@@ -82,8 +87,8 @@ function CoachButton({
 
 /** The CPR coach: a call step first, then the metronome with its count and prompts. */
 export function CprCoach() {
-  // Listening, so the texts follow a change of language.
-  useAppData()
+  // Listening, so the texts follow a change of language and the calls the site.
+  const appData = useAppData()
   const { texts } = useCoachTexts()
   const [step, setStep] = useState<'call' | 'coach'>('call')
   const [status, setStatus] = useState<Status>('stopped')
@@ -91,6 +96,7 @@ export function CprCoach() {
   const [rate, setRate] = useState(config.cprRate)
   const [shown, setShown] = useState<Shown>({ count: 0, breaths: false })
   const [live, setLive] = useState('')
+  const [vibrate, setVibrate] = useState(() => coachPreferences.vibrate)
   const runner = useRef<CoachRunner | null>(null)
   const [pulse] = useState(() => new Animated.Value(1))
 
@@ -104,6 +110,8 @@ export function CprCoach() {
       return
     }
     setShown({ count: event.count, breaths: false })
+    // The preference, not this render's state: the runner keeps the closure of the tap that started it.
+    if (coachPreferences.vibrate && beatVibration.available) beatVibration.pulse()
     pulse.setValue(1.12)
     Animated.timing(pulse, {
       toValue: 1,
@@ -166,20 +174,26 @@ export function CprCoach() {
     [],
   )
 
+  function toggleVibration() {
+    coachPreferences.vibrate = !vibrate
+    setVibrate(!vibrate)
+  }
+
   if (step === 'call') {
     return (
       <View style={styles.page}>
         <AppBar title={texts.title} back />
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView role="main" contentContainerStyle={styles.body}>
           <Text accessibilityRole="header" style={styles.question}>
             {texts.callQuestion}
           </Text>
           <Text style={styles.hint}>{texts.callHint}</Text>
-          <View style={styles.row}>
+          {/* The calls first and filled, one width; going on without a call is secondary. */}
+          <View style={styles.calls}>
             <SiteCallButton testID="coach-call-site" />
             <EmergencyNumberButton number="ambulance" testID="coach-call-119" />
           </View>
-          <CoachButton label={texts.skipCall} kind="strong" onPress={start} testID="coach-skip" />
+          <CoachButton label={texts.skipCall} onPress={start} testID="coach-skip" />
         </ScrollView>
       </View>
     )
@@ -194,25 +208,13 @@ export function CprCoach() {
           ? texts.breathsPrompt
           : texts.pushPrompt
 
+  // What compressing hands need fits a small phone without scrolling: the count, what to do,
+  // the rate, pause and stop, and one call; the rest follows below.
+  const siteAssigned = isAssignedSite(appData.siteName)
   return (
     <View style={styles.page}>
       <AppBar title={texts.title} back />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.speaker}>{texts.speaker}</Text>
-        <View style={styles.row}>
-          <CoachButton
-            label={texts.handsOnly}
-            selected={mode === 'handsOnly'}
-            onPress={() => chooseMode('handsOnly')}
-            testID="coach-mode-hands-only"
-          />
-          <CoachButton
-            label={texts.thirtyTwo}
-            selected={mode === 'thirtyTwo'}
-            onPress={() => chooseMode('thirtyTwo')}
-            testID="coach-mode-30-2"
-          />
-        </View>
+      <ScrollView role="main" contentContainerStyle={styles.body}>
         <Animated.View
           style={[
             styles.pulse,
@@ -262,10 +264,39 @@ export function CprCoach() {
             </>
           )}
         </View>
-        <View style={styles.row}>
-          <SiteCallButton testID="coach-call-site" />
+        <View style={styles.calls}>
+          {siteAssigned ? <SiteCallButton testID="coach-call-site" /> : null}
           <EmergencyNumberButton number="ambulance" testID="coach-call-119" />
         </View>
+        <Text style={styles.speaker}>{texts.speaker}</Text>
+        <View style={styles.row}>
+          <CoachButton
+            label={texts.handsOnly}
+            selected={mode === 'handsOnly'}
+            onPress={() => chooseMode('handsOnly')}
+            testID="coach-mode-hands-only"
+          />
+          <CoachButton
+            label={texts.thirtyTwo}
+            selected={mode === 'thirtyTwo'}
+            onPress={() => chooseMode('thirtyTwo')}
+            testID="coach-mode-30-2"
+          />
+        </View>
+        {beatVibration.available ? (
+          <Pressable
+            accessibilityRole="switch"
+            aria-checked={vibrate}
+            onPress={toggleVibration}
+            style={styles.switchRow}
+            testID="coach-vibration"
+          >
+            <Text style={styles.switchLabel}>{texts.vibrate}</Text>
+            <View style={[styles.track, vibrate && styles.trackOn]}>
+              <View style={[styles.knob, vibrate && styles.knobOn]} />
+            </View>
+          </Pressable>
+        ) : null}
         <Text accessibilityLiveRegion="polite" style={styles.live} testID="coach-announcement">
           {live}
         </Text>
@@ -279,38 +310,61 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', padding: 16 },
   question: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginVertical: 16 },
   hint: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  speaker: { fontSize: 16, textAlign: 'center', marginBottom: 8 },
+  calls: { alignSelf: 'stretch', maxWidth: 480, gap: 8, marginVertical: 8 },
+  speaker: { fontSize: 16, textAlign: 'center', marginTop: 16, marginBottom: 8 },
   rateRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   button: {
     minHeight: 56,
     minWidth: 56,
+    flexShrink: 1,
     paddingHorizontal: 18,
     margin: 6,
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: colors.accent,
+    borderColor: colors.accentText,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  strong: { backgroundColor: colors.redAccent, borderColor: colors.redAccent },
-  selected: { backgroundColor: colors.accent },
+  strong: { backgroundColor: colors.alert, borderColor: colors.alert },
+  selected: { backgroundColor: colors.accentText },
   pressed: { opacity: 0.8 },
-  buttonLabel: { fontSize: 18, fontWeight: 'bold', color: colors.black },
+  buttonLabel: { fontSize: 18, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   lightLabel: { color: colors.white },
   pulse: {
-    width: 200,
-    height: 200,
-    borderRadius: 100,
-    marginVertical: 16,
-    backgroundColor: colors.accent,
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    marginVertical: 8,
+    backgroundColor: colors.accentText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pulseBreaths: { backgroundColor: colors.redAccent },
-  count: { fontSize: 88, fontWeight: 'bold', color: colors.white },
+  pulseBreaths: { backgroundColor: colors.alert },
+  count: { fontSize: 72, fontWeight: 'bold', color: colors.white },
   status: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', minHeight: 60 },
-  rate: { fontSize: 18, minWidth: 120, textAlign: 'center' },
+  rate: { fontSize: 18, minWidth: 120, flexShrink: 1, textAlign: 'center' },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    minHeight: 48,
+    gap: 12,
+    marginTop: 8,
+    paddingHorizontal: 6,
+  },
+  switchLabel: { flex: 1, fontSize: 16, color: colors.black },
+  track: {
+    width: 44,
+    height: 24,
+    borderRadius: 12,
+    padding: 2,
+    backgroundColor: colors.inactive,
+  },
+  trackOn: { backgroundColor: colors.accentText },
+  knob: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.white },
+  knobOn: { marginLeft: 20 },
   live: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
 })

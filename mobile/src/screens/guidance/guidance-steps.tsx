@@ -1,12 +1,12 @@
-import { Text, View } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
 
-import { visuallyHidden } from '@/components/visually-hidden'
 import { useMyLocalization } from '@/locale/localization-host'
 import type { Texts } from '@/locale/my-localization'
+import { colors } from '@/theme'
 
 type TextKey = keyof Texts
 
-/** The texts the pictures are drawn with, in their order: the title, then the numbered steps. */
+/** The guidance's texts in their order (those the pictures are drawn with): the title, then the steps. */
 export const GUIDANCE_TEXTS = {
   sadar: {
     title: 'consciousGuidance',
@@ -32,24 +32,34 @@ export const GUIDANCE_TEXTS = {
 } as const satisfies Record<string, { title: TextKey; steps: readonly TextKey[] }>
 
 /**
- * The guidance picture's words for a screen reader, in the language shown: the picture is text
- * drawn into pixels, and its download may fail while these texts are part of the app.
+ * The guidance's steps as the app's own text, in the language shown: selectable, read in order
+ * by assistive technology, growing with the system's text size, and there when the picture's
+ * download fails.
  */
 export function GuidanceSteps({ kind }: { kind: keyof typeof GUIDANCE_TEXTS }) {
   const texts = useMyLocalization()
   const guidance = GUIDANCE_TEXTS[kind]
   return (
-    <View style={visuallyHidden.box} testID="guidance-steps">
-      <Text role="heading" aria-level={2} style={visuallyHidden.text}>
+    <View style={styles.steps} testID="guidance-steps">
+      <Text role="heading" aria-level={2} selectable style={styles.title}>
         {texts[guidance.title]}
       </Text>
-      <View role="list">
+      <View role="list" style={styles.list}>
         {guidance.steps.map((key, index) => (
-          <Text key={key} role="listitem" style={visuallyHidden.text}>
-            {`${index + 1}. ${texts[key]}`}
+          <Text key={key} role="listitem" selectable style={styles.step}>
+            <Text style={styles.number}>{`${index + 1}. `}</Text>
+            {texts[key]}
           </Text>
         ))}
       </View>
     </View>
   )
 }
+
+const styles = StyleSheet.create({
+  steps: { alignSelf: 'stretch', maxWidth: 640, paddingHorizontal: 16, paddingVertical: 8 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.dialogTitle, marginBottom: 8 },
+  list: { gap: 10 },
+  step: { fontSize: 17, lineHeight: 25, color: colors.primaryText },
+  number: { fontWeight: 'bold' },
+})

@@ -10,6 +10,9 @@ import { testLayout } from '@/test-support/providers'
 
 import { SaatSadar, SaatTidakSadar } from './index'
 
+// The screens carry the site's call, whose report names the user signed in.
+jest.mock('@/account', () => ({ Authentication: { currentUser: () => null } }))
+
 function Tab() {
   return <Text testID="tab">articles tab</Text>
 }

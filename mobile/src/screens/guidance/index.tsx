@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { ActionButton, actionRowStyle } from '@/components/action-button'
 import { AppBar } from '@/components/app-bar'
+import { SiteCallButton } from '@/emergency/call-buttons'
+import { EmergencyNumberButton } from '@/emergency/dial-buttons'
 import { useCoachTexts } from '@/locale/coach-texts'
 import { useMyLocalization } from '@/locale/localization-host'
 import { pages, routes } from '@/routes'
@@ -56,6 +58,11 @@ function GuidanceScreen({ kind }: { kind: GuidanceKind }) {
         >
           <Text style={[styles.leadLabel, quiet && styles.quietLabel]}>{lead.label}</Text>
         </Pressable>
+        {/* The first step says to call: the site's call and 119, before the steps. */}
+        <View style={styles.calls}>
+          <SiteCallButton testID="guidance-call-site" />
+          <EmergencyNumberButton number="ambulance" testID="guidance-call-119" />
+        </View>
         <GuidanceSteps kind={kind} />
         <GuidancePicture uri={hospitalService.url(screen.picture)} maxWidth={width} />
         <View style={actionRowStyle}>
@@ -82,7 +89,7 @@ export function SaatTidakSadar() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  body: { alignItems: 'center' },
+  body: { alignItems: 'center', paddingBottom: 16 },
   lead: {
     alignSelf: 'stretch',
     minHeight: 64,
@@ -91,15 +98,16 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.redAccent,
+    backgroundColor: colors.alert,
   },
   quietLead: {
     minHeight: 48,
     backgroundColor: colors.white,
     borderWidth: 2,
-    borderColor: colors.redAccent,
+    borderColor: colors.alert,
   },
+  calls: { alignSelf: 'stretch', maxWidth: 640, paddingHorizontal: 12, gap: 8 },
   pressed: { opacity: 0.8 },
   leadLabel: { color: colors.white, fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
-  quietLabel: { color: colors.redAccent, fontSize: 16 },
+  quietLabel: { color: colors.alert, fontSize: 16 },
 })

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react'
+import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react'
 import {
   ActivityIndicator,
   Image,
@@ -11,7 +11,11 @@ import {
 
 import { Icon } from '@/components/icon'
 import { visuallyHidden } from '@/components/visually-hidden'
+import { config } from '@/config'
+import { OUT_OF_AREA } from '@/domain/sites'
 import { isAssignedSite } from '@/domain/tap-decision'
+import { EmergencyNumbers } from '@/emergency/dial-buttons'
+import { locationStatus } from '@/emergency/location-status'
 import { checkLocation, nameDevicePlace } from '@/emergency/site-assignment'
 import { useBusy } from '@/emergency/use-busy'
 import { useEmergencyTap } from '@/emergency/use-emergency-tap'
@@ -20,12 +24,14 @@ import { shownLanguage } from '@/locale/my-localization'
 import { pages, routes } from '@/routes'
 import { CheckUserConnection } from '@/services/connectivity'
 import { debugLog } from '@/services/debug-log'
+import { useFontScale } from '@/services/font-scale'
 import { hospitalRecords } from '@/services/hospital-records'
 import { markOnce } from '@/services/performance-marks'
 import { updatePrompt } from '@/services/update-prompt'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
+import { FirstAid } from './first-aid'
 import {
   callnumber,
   createHomeState,
@@ -34,7 +40,16 @@ import {
   launchWhatsApps,
   noteCallReady,
 } from './home-actions'
+import { placeState } from './place-state'
 import { UpdatePromptArea } from './update-prompt-area'
+
+/**
+ * How far the banner's and the place button's texts grow with the system's text size: further,
+ * and at 200 % on a small phone they push the call and whom it reaches under the tab bar.
+ */
+const BAR_TEXT_LIMIT = 1.5
+
+const STACK_FROM_SCALE = 1.5
 
 const logoEnglish = require('@assets/images/logo1.png')
 const logoIndonesian = require('@assets/images/unitlogo.png')
@@ -42,9 +57,11 @@ const callPicture = require('@assets/images/icon_call_doc.png')
 const sharePicture = require('@assets/images/location icon.png')
 
 /**
- * The emergency screen: the assigned site, the place, and the call and share pictures. Every
- * render (a notification of `AppData` or the screen's own re-render) starts the probe and `getRS`,
- * and the assignment from the device position while no place is stored.
+ * The emergency screen: the assigned site (or what is happening while there is none), the
+ * place, the call and share pictures with whom they reach, the emergency numbers while the site
+ * cannot be called, and first aid. Every render (a notification of `AppData` or the screen's own
+ * re-render) starts the probe and `getRS`, and the assignment from the device position while no
+ * place is stored. Laid out from the top, so that what appears below never moves the pictures.
  */
 export function HomePage() {
   const appData = useAppData()
@@ -83,6 +100,13 @@ export function HomePage() {
     noteCallReady(context)
   })
 
+  const site = isAssignedSite(appData.siteName) ? appData.siteName : null
+  // Large text takes the room the logo gives up, so that the call and whom it reaches stay in view.
+  const fontScale = Math.max(1, useFontScale())
+  const logoShrink = fontScale ** 1.5
+  // From 150 % text on, one below the other: side by side, "Share Location" and a site's name
+  // break inside their words on a small phone.
+  const stacked = fontScale >= STACK_FROM_SCALE
   const placeText = appData.pickUpLocation?.formattedAddress || texts.pickLocation
 
   const onPlace = async () => {
@@ -103,15 +127,11 @@ export function HomePage() {
       <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
         <Image
           source={shownLanguage() === 'id' ? logoIndonesian : logoEnglish}
-          style={styles.logo}
+          style={[styles.logo, { width: 240 / logoShrink, height: 168 / logoShrink }]}
           resizeMode="contain"
           testID="home-logo"
         />
-        <View style={styles.banner}>
-          <Text style={styles.bannerText} testID="site-banner">
-            {appData.siteName}
-          </Text>
-        </View>
+        <SiteBanner siteName={appData.siteName} />
         <Pressable
           accessibilityRole="button"
           onPress={() => void onPlace()}
@@ -119,7 +139,12 @@ export function HomePage() {
           testID="place-button"
         >
           <Icon name="location-on" size={24} color={colors.white} />
-          <Text style={styles.placeText} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={styles.placeText}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            maxFontSizeMultiplier={BAR_TEXT_LIMIT}
+          >
             {placeText}
           </Text>
         </Pressable>
@@ -127,7 +152,9 @@ export function HomePage() {
           <PictureButton
             picture={callPicture}
             label={texts.callUs}
-            site={appData.siteName}
+            site={site}
+            withNumber
+            stacked={stacked}
             busyText={texts.loadingNumber}
             onPress={() => onAction(callnumber)}
             testID="call-picture"
@@ -135,12 +162,19 @@ export function HomePage() {
           <PictureButton
             picture={sharePicture}
             label={texts.shareLocation}
-            site={appData.siteName}
+            site={site}
+            stacked={stacked}
             busyText={texts.loadingNumber}
             onPress={() => onAction(launchWhatsApps)}
             testID="share-picture"
           />
         </View>
+        {site === null ? (
+          <View style={styles.help} testID="home-emergency-numbers">
+            <EmergencyNumbers />
+          </View>
+        ) : null}
+        <FirstAid />
       </ScrollView>
       {emergency.dialogs}
     </UpdatePromptArea>
@@ -148,31 +182,37 @@ export function HomePage() {
 }
 
 /**
- * A picture that reacts to a tap, with its label below; the label itself does not react. Its
- * name says whom the tap reaches ("Call Us, Mawarsela Kenari"). While the tap works, a polite
- * live region says so: a screen reader does not announce a changed name.
+ * A picture that reacts to a tap, with its label below and, under it, whom the tap reaches: the
+ * site and, for the call, the number kept for it. The texts themselves do not react. Its name
+ * says whom the tap reaches ("Call Us, Mawarsela Kenari"). While the tap works, a polite live
+ * region says so: a screen reader does not announce a changed name.
  */
 function PictureButton({
   picture,
   label,
   site,
+  withNumber = false,
+  stacked,
   busyText,
   onPress,
   testID,
 }: {
   picture: number
   label: string
-  /** The assigned site's name, or the banner's text when there is none. */
-  site: string
+  /** The assigned site's name; null while there is none. */
+  site: string | null
+  /** The call's: the number kept for the site under its name, once there is one. */
+  withNumber?: boolean
+  stacked: boolean
   busyText: string
   onPress: () => Promise<void>
   testID: string
 }) {
   // Its own state: a re-render of the home screen would start requests.
   const { busy, run } = useBusy(onPress)
-  const name = isAssignedSite(site) ? `${label}, ${site}` : label
+  const name = site === null ? label : `${label}, ${site}`
   return (
-    <View style={styles.action}>
+    <View style={[styles.action, stacked && styles.stacked]}>
       <Pressable
         accessibilityRole="button"
         aria-label={busy ? `${name}, ${busyText}` : name}
@@ -188,7 +228,10 @@ function PictureButton({
           </View>
         ) : null}
       </Pressable>
-      <Text style={styles.actionLabel}>{label}</Text>
+      <Text style={styles.actionLabel} testID={`${testID}-label`}>
+        {label}
+      </Text>
+      {site === null ? null : <Target site={site} withNumber={withNumber} testID={testID} />}
       <View style={visuallyHidden.box}>
         <Text aria-live="polite" style={visuallyHidden.text}>
           {busy ? `${label}: ${busyText}` : ''}
@@ -198,26 +241,95 @@ function PictureButton({
   )
 }
 
+/**
+ * The full-width bar of the site; while there is none, what is happening: the place being
+ * found (with a ring), the location off (with what to do), or out of the area. Never empty.
+ * A screen reader hears each change.
+ */
+function SiteBanner({ siteName }: { siteName: string }) {
+  const texts = useMyLocalization()
+  // Its own subscription: a re-render of the home screen would start requests.
+  const device = useSyncExternalStore(locationStatus.subscribe, () => locationStatus.current())
+  const place = placeState(siteName, device)
+  const { ambulance, emergency } = config.emergencyNumbers
+  const text =
+    place.kind === 'assigned'
+      ? place.site
+      : place.kind === 'outOfArea'
+        ? OUT_OF_AREA
+        : place.kind === 'finding'
+          ? texts.findingPlace
+          : `${texts.locationOff} ${ambulance} / ${emergency}`
+  return (
+    <View style={styles.banner} aria-live="polite">
+      {place.kind === 'finding' ? (
+        // The text beside it says what the ring shows.
+        <ActivityIndicator color={colors.white} aria-hidden testID="finding-place" />
+      ) : null}
+      <Text style={styles.bannerText} maxFontSizeMultiplier={BAR_TEXT_LIMIT} testID="site-banner">
+        {text}
+      </Text>
+    </View>
+  )
+}
+
+/** The site and the number kept for it, read on their own so the home screen is not rebuilt. */
+function Target({
+  site,
+  withNumber,
+  testID,
+}: {
+  site: string
+  withNumber: boolean
+  testID: string
+}) {
+  const record = useSyncExternalStore(
+    (listener) => hospitalRecords.subscribe(listener),
+    () => (withNumber ? hospitalRecords.recordFor(site) : null),
+  )
+  return (
+    <>
+      <Text style={[styles.target, styles.targetSite]} testID={`${testID}-site`}>
+        {site}
+      </Text>
+      {record ? (
+        <Text style={styles.target} testID={`${testID}-number`}>
+          {record.no_rs}
+        </Text>
+      ) : null}
+    </>
+  )
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 16 },
-  logo: { width: 240, height: 168, maxWidth: '100%' },
+  content: { alignItems: 'center', paddingVertical: 16 },
+  logo: { maxWidth: '100%' },
   banner: {
     alignSelf: 'stretch',
     minHeight: 48,
+    flexDirection: 'row',
+    gap: 12,
+    alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
     paddingHorizontal: 16,
     paddingVertical: 12,
     marginVertical: 12,
   },
-  bannerText: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  bannerText: {
+    flexShrink: 1,
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 18,
+    textAlign: 'center',
+  },
   placeButton: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
     gap: 8,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
     borderRadius: 8,
     marginHorizontal: 24,
     paddingHorizontal: 16,
@@ -230,10 +342,13 @@ const styles = StyleSheet.create({
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
+    columnGap: 8,
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
   },
-  action: { alignItems: 'center', marginTop: 24 },
+  // Each takes half a phone's width, its texts wrapping in it, so that large text never pushes
+  // the two into each other; one below the other where a picture no longer fits beside.
+  action: { alignItems: 'center', marginTop: 24, flexBasis: 150, flexGrow: 1, maxWidth: 240 },
   picture: { width: 140, height: 140 },
   busy: {
     position: 'absolute',
@@ -245,5 +360,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.busyVeil,
   },
-  actionLabel: { marginTop: 8, fontSize: 16, fontWeight: '600', color: colors.black },
+  // Stretched to the column, so that a long word breaks inside it rather than reach the other.
+  actionLabel: {
+    alignSelf: 'stretch',
+    marginTop: 8,
+    paddingHorizontal: 4,
+    fontSize: 16,
+    fontWeight: '600',
+    color: colors.black,
+    textAlign: 'center',
+  },
+  target: {
+    alignSelf: 'stretch',
+    paddingHorizontal: 4,
+    fontSize: 15,
+    color: colors.secondaryText,
+    textAlign: 'center',
+  },
+  targetSite: { marginTop: 2, fontWeight: 'bold', color: colors.dialogTitle },
+  // A row each, so that the two wrap one below the other.
+  stacked: { flexBasis: '100%', maxWidth: '100%' },
+  help: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 24 },
 })

@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   // The drawn button is 32 high; the touchable area reaches 8 beyond it on every side.
   sendHitArea: { padding: 8, margin: -8 },
   sendButton: {
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentText,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { ActionButton, actionRowStyle } from '@/components/action-button'
 import { AppBar } from '@/components/app-bar'
+import { EmergencyRow } from '@/emergency/emergency-row'
 import { isAfterSignOut } from '@/navigation/after-sign-out'
 import { HoldAfterSignOut } from '@/navigation/hold-after-sign-out'
 import { routes } from '@/routes'
@@ -18,7 +19,8 @@ const DISAGREE = 'Tidak Setuju'
 /**
  * The consent screen that opens the app. Nothing is recorded: "Setuju" goes on to the
  * sign-in screen, "Tidak Setuju" opens a new consent screen on top of this one. Both work at
- * any time, also while the page loads or after it failed.
+ * any time, also while the page loads or after it failed. Above the policy, the emergency
+ * numbers: nobody has to read and sign in before help can be called.
  */
 export function PrivacyPolicy() {
   const afterSignOut = isAfterSignOut(useLocalSearchParams<{ after?: string }>())
@@ -27,6 +29,7 @@ export function PrivacyPolicy() {
       {afterSignOut ? <HoldAfterSignOut /> : null}
       <AppBar title={TITLE} />
       <View role="main" style={styles.main}>
+        <EmergencyRow />
         <PolicyView />
         <View style={actionRowStyle}>
           <ActionButton label={AGREE} onPress={() => router.push(routes.signIn)} />

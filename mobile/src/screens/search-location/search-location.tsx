@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, TextInput, View } from 'react-native'
 import { AppBar } from '@/components/app-bar'
 import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
 import { DecodeError, PlacePredictions } from '@/domain/records'
+import { EmergencyNumbers } from '@/emergency/dial-buttons'
 import { useMounted } from '@/hooks/use-mounted'
 import { mapServices } from '@/services/map-services'
 import { colors, shadows } from '@/theme'
@@ -88,6 +89,12 @@ export function SearchScreen() {
       <OutOfAreaDialog
         visible={outOfArea}
         text={OUT_OF_AREA_DIALOG_TEXT}
+        // No site serves the place picked: the numbers that help anywhere, as on the home tab.
+        calls={
+          <View style={dialogStyles.calls}>
+            <EmergencyNumbers />
+          </View>
+        }
         onClose={() => setOutOfArea(false)}
         contentStyle={dialogStyles.content}
       />
@@ -131,5 +138,6 @@ const styles = StyleSheet.create({
 })
 
 const dialogStyles = StyleSheet.create({
-  content: { paddingLeft: 30, paddingTop: 20, paddingRight: 20, paddingBottom: 0 },
+  content: { paddingLeft: 30, paddingTop: 20, paddingRight: 20, paddingBottom: 8 },
+  calls: { marginTop: 16 },
 })

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { Authentication, FirebaseNotLoaded, useAuthenticationContext } from '@/account'
+import { EmergencyRow } from '@/emergency/emergency-row'
 import { useMyLocalization } from '@/locale/localization-host'
 import { debugLog } from '@/services/debug-log'
 import { keepTrying } from '@/services/keep-trying'
@@ -57,6 +58,7 @@ export function SignInScreen() {
 
   return (
     <SafeAreaView role="main" style={styles.page}>
+      <EmergencyRow />
       <View style={styles.logoArea}>
         <Image
           source={logo}
@@ -66,28 +68,31 @@ export function SignInScreen() {
           accessibilityIgnoresInvertColors
         />
       </View>
-      {initialisation === 'running' ? (
-        <ActivityIndicator color={colors.white} testID="firebase-starting" />
-      ) : initialisation === 'failed' ? (
-        <Text>{INIT_FAILED_TEXT}</Text>
-      ) : (
-        <>
-          {initialisation === 'waiting' ? (
-            <Text style={styles.waiting} accessibilityRole="alert" testID="sign-in-waiting">
-              {texts.waitingForConnection}
-            </Text>
-          ) : null}
-          {/* A new button once Firebase is there: its probe of an offline moment is stale. */}
-          <GoogleSignInButton key={initialisation} />
-        </>
-      )}
+      <View style={styles.below}>
+        {initialisation === 'running' ? (
+          <ActivityIndicator color={colors.white} testID="firebase-starting" />
+        ) : initialisation === 'failed' ? (
+          <Text>{INIT_FAILED_TEXT}</Text>
+        ) : (
+          <>
+            {initialisation === 'waiting' ? (
+              <Text style={styles.waiting} accessibilityRole="alert" testID="sign-in-waiting">
+                {texts.waitingForConnection}
+              </Text>
+            ) : null}
+            {/* A new button once Firebase is there: its probe of an offline moment is stale. */}
+            <GoogleSignInButton key={initialisation} />
+          </>
+        )}
+      </View>
     </SafeAreaView>
   )
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 16, paddingBottom: 20 },
-  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white, paddingBottom: 20 },
+  logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  below: { paddingHorizontal: 16 },
   // 350 high, smaller when the free space is.
   logo: { width: '100%', height: 350, maxHeight: '100%' },
   waiting: { textAlign: 'center', color: colors.waitingText, fontSize: 16, marginBottom: 12 },

@@ -72,7 +72,7 @@ export function UserInfoScreen({ user: givenUser }: { user: User | null }) {
           values={['EN', 'ID']}
           onToggleCallback={onToggle}
           backgroundColor={colors.toggleTrack}
-          buttonColor={colors.accent}
+          buttonColor={colors.accentText}
           textColor={colors.white}
         />
       </View>
@@ -135,8 +135,6 @@ function AccountButton({ label, onPress }: { label: string; onPress: () => void 
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      // Drawn about 46 high on a phone: the touch reaches a little beyond it.
-      hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Text style={styles.buttonText}>{label}</Text>
@@ -160,11 +158,14 @@ const styles = StyleSheet.create({
   },
   photo: { height: AVATAR_SIZE, width: AVATAR_SIZE },
   hello: { fontSize: 26, color: colors.greeting, marginTop: 12 },
-  name: { fontSize: 26, color: colors.accent },
+  name: { fontSize: 26, color: colors.accentText },
   email: { fontSize: 20, color: colors.secondaryText, marginHorizontal: 16, marginBottom: 16 },
   ring: { marginVertical: 12 },
+  // At least 48 high for a finger, whatever the label's size.
   button: {
-    backgroundColor: colors.accent,
+    minHeight: 48,
+    justifyContent: 'center',
+    backgroundColor: colors.accentText,
     borderRadius: 10,
     paddingHorizontal: 24,
     paddingVertical: 10,
