@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage, startApp } from '../support/open-page.ts'
+import { openPage, startAndAgree, startApp } from '../support/open-page.ts'
 import { framesDrawn } from '../support/settle.ts'
+import { signInThroughApp } from '../support/sign-in.ts'
 
 interface Article {
   judul_artikel: string
@@ -328,5 +329,55 @@ test.describe('the articles tab', () => {
       await expect(page.getByRole('button', { name: 'Tidak Sadar', exact: true })).toBeVisible()
       await shot('articles-indonesian')
     })
+  })
+})
+
+/**
+ * The browser's back button: one step back through the session history, which holds the steps
+ * of the page's frames too. (Playwright's own `goBack` waits for the main frame to move.)
+ */
+const pressBack = (page: Page) => page.evaluate(() => history.back())
+
+test.describe('the article viewer', () => {
+  test("closes on the browser's back after a link inside the article, as with its arrow", async ({
+    page,
+    shot,
+  }) => {
+    // A remembered user's start goes on from the consent screen to the tabs.
+    await signInThroughApp(page)
+    await startAndAgree(page)
+    await expect(page).toHaveURL(/\/tabs$/)
+    await page.getByRole('tab', { name: 'Info' }).click()
+    const pictures = page.getByTestId('article-picture').filter({ visible: true })
+    const viewer = page.getByTestId('artikel-web-view').filter({ visible: true })
+
+    for (const leave of ['browser back', 'app bar arrow'] as const) {
+      await pictures.first().click()
+      await expect(page).toHaveURL(/\/webview$/)
+      const frame = page.frameLocator('iframe[title="web view"]').last()
+      // Each language link is a step of the frame's own in the browser's history.
+      await frame.getByRole('link', { name: 'Bahasa Indonesia' }).click()
+      await expect(frame.locator('section#id')).toBeInViewport()
+      await frame.getByRole('link', { name: 'English' }).click()
+      await expect(frame.locator('section#en')).toBeInViewport()
+      await frame.getByRole('link', { name: 'Bahasa Indonesia' }).click()
+      await expect(frame.locator('section#id')).toBeInViewport()
+      if (leave === 'browser back') {
+        await shot('article after a link')
+        await pressBack(page)
+      } else {
+        await page.getByTestId('app-bar-back').filter({ visible: true }).click()
+      }
+      await expect(page, leave).toHaveURL(/\/tabs$/)
+      await expect(viewer, leave).toHaveCount(0)
+      await expect(pictures.first()).toBeVisible()
+
+      // Back on the tabs is refused: neither the viewer nor the frame's page comes back.
+      await pressBack(page)
+      await framesDrawn(page, 4)
+      await expect(page, leave).toHaveURL(/\/tabs$/)
+      await expect(viewer, leave).toHaveCount(0)
+      await expect(pictures.first()).toBeVisible()
+    }
   })
 })
