@@ -26,6 +26,10 @@ export const coachEn = {
   faster: 'Faster',
   rate: (perMinute: number) => `${perMinute} a minute`,
   compressions: (count: number) => `${count} compressions`,
+  leaveQuestion: 'Stop CPR?',
+  leaveWarning: 'The coach is still counting. Leaving this page stops the count and the sound.',
+  keepGoing: 'Keep going',
+  stopAndLeave: 'Stop and leave',
 } as const
 
 export type CoachTexts = {
@@ -54,6 +58,10 @@ export const coachId: CoachTexts = {
   faster: 'Lebih cepat',
   rate: (perMinute) => `${perMinute} per menit`,
   compressions: (count) => `${count} kompresi`,
+  leaveQuestion: 'Hentikan RJP?',
+  leaveWarning: 'Panduan masih menghitung. Keluar dari halaman ini menghentikan hitungan dan suaranya.',
+  keepGoing: 'Teruskan',
+  stopAndLeave: 'Hentikan dan keluar',
 }
 
 /** The coach's texts in the current language, and the language tag for its voice. */
