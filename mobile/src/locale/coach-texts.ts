@@ -59,7 +59,8 @@ export const coachId: CoachTexts = {
   rate: (perMinute) => `${perMinute} per menit`,
   compressions: (count) => `${count} kompresi`,
   leaveQuestion: 'Hentikan RJP?',
-  leaveWarning: 'Panduan masih menghitung. Keluar dari halaman ini menghentikan hitungan dan suaranya.',
+  leaveWarning:
+    'Panduan masih menghitung. Keluar dari halaman ini menghentikan hitungan dan suaranya.',
   keepGoing: 'Teruskan',
   stopAndLeave: 'Hentikan dan keluar',
 }

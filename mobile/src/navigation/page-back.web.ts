@@ -151,7 +151,8 @@ export function usePageBack({ hold = false, frames = false, onBack }: PageBackOp
       // that would copy the page below.
       const startOnceWritten = () => {
         if (window.location.pathname === pathname) start()
-        else if (Date.now() - started < WRITE_WAIT_MS) frame = requestAnimationFrame(startOnceWritten)
+        else if (Date.now() - started < WRITE_WAIT_MS)
+          frame = requestAnimationFrame(startOnceWritten)
       }
       startOnceWritten()
       return () => {
