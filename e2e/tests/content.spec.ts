@@ -381,3 +381,37 @@ test.describe('the article viewer', () => {
     }
   })
 })
+
+test.describe('the offline screen', () => {
+  // The browser reports the probe it could not send.
+  test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] })
+
+  test('shows its square picture square, narrowed to a phone and 500 wide beyond', async ({
+    page,
+    stack,
+    shot,
+  }) => {
+    // The sign-in button's probe finds no network; the picture itself still loads.
+    await page.route(`${stack.urls.service}/healthz`, (route) => route.abort())
+    await startAndAgree(page)
+    await page.getByRole('button', { name: 'Sign in with Google', exact: true }).click()
+    await expect(page).toHaveURL(/\/offline$/)
+
+    const picture = page.getByTestId('no-internet-picture')
+    await expect(picture).toBeVisible()
+    for (const [viewport, side] of [
+      [{ width: 390, height: 844 }, 390],
+      [{ width: 844, height: 390 }, 500],
+    ] as const) {
+      await page.setViewportSize(viewport)
+      await framesDrawn(page)
+      const box = (await picture.boundingBox())!
+      expect([Math.round(box.width), Math.round(box.height)], `${viewport.width} wide`).toEqual([
+        side,
+        side,
+      ])
+      await picture.scrollIntoViewIfNeeded()
+      await shot(`offline-${viewport.width}`)
+    }
+  })
+})
