@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { openPage, startAndAgree, startApp } from '../support/open-page.ts'
 import { framesDrawn } from '../support/settle.ts'
-import { signInThroughApp } from '../support/sign-in.ts'
+import { openTabsSignedIn } from '../support/sign-in.ts'
 
 interface Article {
   judul_artikel: string
@@ -343,10 +343,7 @@ test.describe('the article viewer', () => {
     page,
     shot,
   }) => {
-    // A remembered user's start goes on from the consent screen to the tabs.
-    await signInThroughApp(page)
-    await startAndAgree(page)
-    await expect(page).toHaveURL(/\/tabs$/)
+    await openTabsSignedIn(page)
     await page.getByRole('tab', { name: 'Info' }).click()
     const pictures = page.getByTestId('article-picture').filter({ visible: true })
     const viewer = page.getByTestId('artikel-web-view').filter({ visible: true })

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
-import { openPage, startAndAgree } from '../support/open-page.ts'
-import { signInThroughApp } from '../support/sign-in.ts'
+import { openPage } from '../support/open-page.ts'
+import { openTabsSignedIn } from '../support/sign-in.ts'
 
 interface Recorded {
   /** Audio-clock times handed to `AudioBufferSourceNode.start`, with the page's clock then. */
@@ -67,6 +67,13 @@ async function watchFacilities(page: Page) {
 }
 
 const recorded = (page: Page) => page.evaluate(() => window.__coach)
+
+/** The states of the coach's audio contexts and whether each wake lock was released. */
+const outputs = (page: Page) =>
+  page.evaluate(() => ({
+    audio: window.__coach.contexts.map((c) => c.state),
+    locks: window.__coach.wakeLocks.map((l) => l.released),
+  }))
 
 const TEXTS = {
   'en-US': {
@@ -218,22 +225,11 @@ test.describe('the CPR coach', () => {
         await openPage(page, '/rjp')
         await page.getByRole('button', { name: texts.skip, exact: true }).click()
         await expect.poll(() => count(page)).toBeGreaterThanOrEqual(2)
-        const running = await page.evaluate(() => ({
-          audio: window.__coach.contexts.map((c) => c.state),
-          locks: window.__coach.wakeLocks.map((l) => l.released),
-        }))
-        expect(running).toEqual({ audio: ['running'], locks: [false] })
+        expect(await outputs(page)).toEqual({ audio: ['running'], locks: [false] })
 
         await page.getByRole('button', { name: texts.stop, exact: true }).click()
         await expect(page.getByTestId('coach-status')).toHaveText(texts.stopped)
-        await expect
-          .poll(() =>
-            page.evaluate(() => ({
-              audio: window.__coach.contexts.map((c) => c.state),
-              locks: window.__coach.wakeLocks.map((l) => l.released),
-            })),
-          )
-          .toEqual({ audio: ['closed'], locks: [true] })
+        await expect.poll(() => outputs(page)).toEqual({ audio: ['closed'], locks: [true] })
         const stoppedAt = await count(page)
         const clicks = (await recorded(page)).clicks.length
         await page.waitForTimeout(1500)
@@ -272,9 +268,7 @@ test.describe('the CPR coach', () => {
 
 /** Signs in, starts again as the remembered user, and starts the coach from the articles tab. */
 async function startCoachThroughApp(page: Page) {
-  await signInThroughApp(page)
-  await startAndAgree(page)
-  await expect(page).toHaveURL(/\/tabs$/)
+  await openTabsSignedIn(page)
   await page.getByRole('tab', { name: 'Info' }).click()
   await page.getByRole('button', { name: 'Unconscious', exact: true }).click()
   await page.getByRole('button', { name: TEXTS['en-US'].start, exact: true }).click()
@@ -302,9 +296,7 @@ test('going back from a running coach asks first, and the coach counts on meanwh
     await expect(question).toHaveCount(0)
     await expect(page.getByTestId('coach-status')).toHaveText(TEXTS['en-US'].push)
   }
-  expect(await page.evaluate(() => window.__coach.contexts.map((c) => c.state))).toEqual([
-    'running',
-  ])
+  expect(await outputs(page)).toEqual({ audio: ['running'], locks: [false] })
 
   await page.goBack()
   await page.getByRole('button', { name: 'Stop and leave', exact: true }).click()
@@ -312,14 +304,7 @@ test('going back from a running coach asks first, and the coach counts on meanwh
   await expect(
     page.getByRole('button', { name: TEXTS['en-US'].start, exact: true }).filter({ visible: true }),
   ).toBeVisible()
-  await expect
-    .poll(() =>
-      page.evaluate(() => ({
-        audio: window.__coach.contexts.map((c) => c.state),
-        locks: window.__coach.wakeLocks.map((l) => l.released),
-      })),
-    )
-    .toEqual({ audio: ['closed'], locks: [true] })
+  await expect.poll(() => outputs(page)).toEqual({ audio: ['closed'], locks: [true] })
   // The coach left nothing behind in the history: back goes on to the tabs.
   await page.goBack()
   await expect(page).toHaveURL(/\/tabs$/)
