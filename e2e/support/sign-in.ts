@@ -68,3 +68,13 @@ export async function signInUnderBanner(
   await expect(page.getByTestId('site-banner')).toHaveText(banner)
   return chosen
 }
+
+/**
+ * Signs in as {@link signInThroughApp} does, then starts the app again: the remembered user goes
+ * on from the consent screen to the tab shell, where it resolves.
+ */
+export async function openTabsSignedIn(page: Page): Promise<void> {
+  await signInThroughApp(page)
+  await startAndAgree(page)
+  await expect(page).toHaveURL(/\/tabs$/)
+}

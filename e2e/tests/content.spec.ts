@@ -8,7 +8,7 @@ import { expect, test } from '../support/fixtures.ts'
 import { openFromAccount, openGuidance, openInfo, openMap, openTabs } from '../support/navigate.ts'
 import { startAndAgree, startApp } from '../support/open-page.ts'
 import { framesDrawn } from '../support/settle.ts'
-import { signInThroughApp } from '../support/sign-in.ts'
+import { openTabsSignedIn, signInThroughApp } from '../support/sign-in.ts'
 
 interface Article {
   judul_artikel: string
@@ -393,5 +393,86 @@ test.describe('the articles tab', () => {
       await expect(page.getByRole('button', { name: 'Tidak Sadar', exact: true })).toBeVisible()
       await shot('articles-indonesian')
     })
+  })
+})
+
+/**
+ * The browser's back button: one step back through the session history, which holds the steps
+ * of the page's frames too. (Playwright's own `goBack` waits for the main frame to move.)
+ */
+const pressBack = (page: Page) => page.evaluate(() => history.back())
+
+test.describe('the article viewer', () => {
+  test("closes on the browser's back after a link inside the article, as with its arrow", async ({
+    page,
+    shot,
+  }) => {
+    await openTabsSignedIn(page)
+    await page.getByRole('tab', { name: 'Info' }).click()
+    const pictures = page.getByTestId('article-picture').filter({ visible: true })
+    const viewer = page.getByTestId('artikel-web-view').filter({ visible: true })
+
+    for (const leave of ['browser back', 'app bar arrow'] as const) {
+      await pictures.first().click()
+      await expect(page).toHaveURL(/\/webview$/)
+      const frame = page.frameLocator('iframe[title="web view"]').last()
+      // Each language link is a step of the frame's own in the browser's history.
+      await frame.getByRole('link', { name: 'Bahasa Indonesia' }).click()
+      await expect(frame.locator('section#id')).toBeInViewport()
+      await frame.getByRole('link', { name: 'English' }).click()
+      await expect(frame.locator('section#en')).toBeInViewport()
+      await frame.getByRole('link', { name: 'Bahasa Indonesia' }).click()
+      await expect(frame.locator('section#id')).toBeInViewport()
+      if (leave === 'browser back') {
+        await shot('article after a link')
+        await pressBack(page)
+      } else {
+        await page.getByTestId('app-bar-back').filter({ visible: true }).click()
+      }
+      await expect(page, leave).toHaveURL(/\/tabs$/)
+      await expect(viewer, leave).toHaveCount(0)
+      await expect(pictures.first()).toBeVisible()
+
+      // Back on the tabs is refused: neither the viewer nor the frame's page comes back.
+      await pressBack(page)
+      await framesDrawn(page, 4)
+      await expect(page, leave).toHaveURL(/\/tabs$/)
+      await expect(viewer, leave).toHaveCount(0)
+      await expect(pictures.first()).toBeVisible()
+    }
+  })
+})
+
+test.describe('the offline screen', () => {
+  // The browser reports the probe it could not send.
+  test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_FAILED/] })
+
+  test('shows its square picture square, narrowed to a phone and 500 wide beyond', async ({
+    page,
+    stack,
+    shot,
+  }) => {
+    // The sign-in button's probe finds no network; the picture itself still loads.
+    await page.route(`${stack.urls.service}/healthz`, (route) => route.abort())
+    await startAndAgree(page)
+    await page.getByRole('button', { name: 'Sign in with Google', exact: true }).click()
+    await expect(page).toHaveURL(/\/offline$/)
+
+    const picture = page.getByTestId('no-internet-picture')
+    await expect(picture).toBeVisible()
+    for (const [viewport, side] of [
+      [{ width: 390, height: 844 }, 390],
+      [{ width: 844, height: 390 }, 500],
+    ] as const) {
+      await page.setViewportSize(viewport)
+      await framesDrawn(page)
+      const box = (await picture.boundingBox())!
+      expect([Math.round(box.width), Math.round(box.height)], `${viewport.width} wide`).toEqual([
+        side,
+        side,
+      ])
+      await picture.scrollIntoViewIfNeeded()
+      await shot(`offline-${viewport.width}`)
+    }
   })
 })

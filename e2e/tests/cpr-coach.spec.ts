@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 
 import { expect, test } from '../support/fixtures.ts'
 import { openCoach, openGuidance } from '../support/navigate.ts'
+import { openTabsSignedIn } from '../support/sign-in.ts'
 
 interface Recorded {
   /** Audio-clock times handed to `AudioBufferSourceNode.start`, with the page's clock then. */
@@ -66,6 +67,13 @@ async function watchFacilities(page: Page) {
 }
 
 const recorded = (page: Page) => page.evaluate(() => window.__coach)
+
+/** The states of the coach's audio contexts and whether each wake lock was released. */
+const outputs = (page: Page) =>
+  page.evaluate(() => ({
+    audio: window.__coach.contexts.map((c) => c.state),
+    locks: window.__coach.wakeLocks.map((l) => l.released),
+  }))
 
 const TEXTS = {
   'en-US': {
@@ -217,22 +225,11 @@ test.describe('the CPR coach', () => {
         await openCoach(page)
         await page.getByRole('button', { name: texts.skip, exact: true }).click()
         await expect.poll(() => count(page)).toBeGreaterThanOrEqual(2)
-        const running = await page.evaluate(() => ({
-          audio: window.__coach.contexts.map((c) => c.state),
-          locks: window.__coach.wakeLocks.map((l) => l.released),
-        }))
-        expect(running).toEqual({ audio: ['running'], locks: [false] })
+        expect(await outputs(page)).toEqual({ audio: ['running'], locks: [false] })
 
         await page.getByRole('button', { name: texts.stop, exact: true }).click()
         await expect(page.getByTestId('coach-status')).toHaveText(texts.stopped)
-        await expect
-          .poll(() =>
-            page.evaluate(() => ({
-              audio: window.__coach.contexts.map((c) => c.state),
-              locks: window.__coach.wakeLocks.map((l) => l.released),
-            })),
-          )
-          .toEqual({ audio: ['closed'], locks: [true] })
+        await expect.poll(() => outputs(page)).toEqual({ audio: ['closed'], locks: [true] })
         const stoppedAt = await count(page)
         const clicks = (await recorded(page)).clicks.length
         await page.waitForTimeout(1500)
@@ -267,4 +264,61 @@ test.describe('the CPR coach', () => {
     await expect.poll(() => count(page)).toBeGreaterThan(held)
     expect(await count(page)).toBeLessThanOrEqual(held + 2)
   })
+})
+
+/** Signs in, starts again as the remembered user, and starts the coach from the articles tab. */
+async function startCoachThroughApp(page: Page) {
+  await openTabsSignedIn(page)
+  await page.getByRole('tab', { name: 'Info' }).click()
+  await page.getByRole('button', { name: 'Unconscious', exact: true }).click()
+  await page.getByRole('button', { name: TEXTS['en-US'].start, exact: true }).click()
+  await page.getByRole('button', { name: TEXTS['en-US'].skip, exact: true }).click()
+  await expect.poll(() => count(page)).toBeGreaterThanOrEqual(2)
+}
+
+test('going back from a running coach asks first, and the coach counts on meanwhile', async ({
+  page,
+  shot,
+}) => {
+  await watchFacilities(page)
+  await startCoachThroughApp(page)
+
+  const question = page.getByRole('alertdialog', { name: 'Stop CPR?' })
+  for (const goBack of ['browser back', 'app bar arrow'] as const) {
+    if (goBack === 'browser back') await page.goBack()
+    else await page.getByTestId('app-bar-back').filter({ visible: true }).click()
+    await expect(question, goBack).toBeVisible()
+    await expect(page).toHaveURL(/\/rjp$/)
+    const asked = await count(page)
+    await expect.poll(() => count(page), goBack).toBeGreaterThan(asked + 1)
+    if (goBack === 'browser back') await shot('asked to stop')
+    await page.getByRole('button', { name: 'Keep going', exact: true }).click()
+    await expect(question).toHaveCount(0)
+    await expect(page.getByTestId('coach-status')).toHaveText(TEXTS['en-US'].push)
+  }
+  expect(await outputs(page)).toEqual({ audio: ['running'], locks: [false] })
+
+  await page.goBack()
+  await page.getByRole('button', { name: 'Stop and leave', exact: true }).click()
+  await expect(page).toHaveURL(/\/tidaksadar$/)
+  await expect(
+    page.getByRole('button', { name: TEXTS['en-US'].start, exact: true }).filter({ visible: true }),
+  ).toBeVisible()
+  await expect.poll(() => outputs(page)).toEqual({ audio: ['closed'], locks: [true] })
+  // The coach left nothing behind in the history: back goes on to the tabs.
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tabs$/)
+})
+
+test('a stopped coach leaves with one back, and leaves nothing of it in the history', async ({
+  page,
+}) => {
+  await watchFacilities(page)
+  await startCoachThroughApp(page)
+  await page.getByRole('button', { name: TEXTS['en-US'].stop, exact: true }).click()
+  await expect(page.getByTestId('coach-status')).toHaveText(TEXTS['en-US'].stopped)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tidaksadar$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tabs$/)
 })

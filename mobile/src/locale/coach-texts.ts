@@ -26,6 +26,10 @@ export const coachEn = {
   vibrate: 'Vibrate on every compression',
   rate: (perMinute: number) => `${perMinute} a minute`,
   compressions: (count: number) => `${count} compressions`,
+  leaveQuestion: 'Stop CPR?',
+  leaveWarning: 'The coach is still counting. Leaving this page stops the count and the sound.',
+  keepGoing: 'Keep going',
+  stopAndLeave: 'Stop and leave',
 } as const
 
 export type CoachTexts = {
@@ -55,6 +59,11 @@ export const coachId: CoachTexts = {
   vibrate: 'Getar di setiap kompresi',
   rate: (perMinute) => `${perMinute} per menit`,
   compressions: (count) => `${count} kompresi`,
+  leaveQuestion: 'Hentikan RJP?',
+  leaveWarning:
+    'Panduan masih menghitung. Keluar dari halaman ini menghentikan hitungan dan suaranya.',
+  keepGoing: 'Teruskan',
+  stopAndLeave: 'Hentikan dan keluar',
 }
 
 /** The coach's texts in the current language, and the language tag for its voice. */

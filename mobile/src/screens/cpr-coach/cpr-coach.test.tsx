@@ -119,8 +119,63 @@ describe('the CPR coach on the phone', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Start compressions' }))
     advance(0.5)
     act(() => router.back())
+    fireEvent.press(screen.getByRole('button', { name: 'Stop and leave' }))
     await settle()
+    expect(screen.getByTestId('guidance')).toBeOnTheScreen()
     expect(mockOutput.close).toHaveBeenCalledTimes(2)
     expect(deactivateKeepAwake).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('going back from the CPR coach', () => {
+  it.each([
+    [EN_US, 'Skip: start compressions', 'Stop CPR?', 'Keep going', 'Stop and leave'],
+    [ID_ID, 'Lewati: mulai kompresi', 'Hentikan RJP?', 'Teruskan', 'Hentikan dan keluar'],
+  ])(
+    'in %j asks first while it counts, and counts on under the question',
+    async (locale, skip, question, keepGoing, stopAndLeave) => {
+      await openCoach(locale)
+      fireEvent.press(screen.getByRole('button', { name: skip }))
+      advance(0.2 + (60 / 110) * 4 + 0.05)
+      expect(screen.getByTestId('coach-count')).toHaveTextContent('5')
+
+      // The app bar's arrow, then the system's back (the navigator's back action).
+      for (const goBack of [
+        () => fireEvent.press(screen.getByTestId('app-bar-back')),
+        () => act(() => router.back()),
+      ]) {
+        goBack()
+        expect(screen.getByText(question)).toBeOnTheScreen()
+        const before = Number(screen.getByTestId('coach-count').props.children)
+        advance((60 / 110) * 3)
+        expect(Number(screen.getByTestId('coach-count').props.children)).toBe(before + 3)
+        fireEvent.press(screen.getByRole('button', { name: keepGoing }))
+        expect(screen.queryByText(question)).toBeNull()
+        expect(screen.queryByTestId('guidance')).toBeNull()
+      }
+      expect(mockOutput.close).not.toHaveBeenCalled()
+
+      act(() => router.back())
+      fireEvent.press(screen.getByRole('button', { name: stopAndLeave }))
+      await settle()
+      expect(screen.getByTestId('guidance')).toBeOnTheScreen()
+      expect(mockOutput.close).toHaveBeenCalledTimes(1)
+      expect(deactivateKeepAwake).toHaveBeenCalled()
+    },
+  )
+
+  it.each([
+    ['on the call step', false],
+    ['once stopped', true],
+  ])('leaves at once %s', async (_when, started) => {
+    await openCoach()
+    if (started) {
+      fireEvent.press(screen.getByRole('button', { name: 'Skip: start compressions' }))
+      advance(1)
+      fireEvent.press(screen.getByRole('button', { name: 'Stop' }))
+    }
+    fireEvent.press(screen.getByTestId('app-bar-back'))
+    expect(await screen.findByTestId('guidance')).toBeOnTheScreen()
+    expect(screen.queryByText('Stop CPR?')).toBeNull()
   })
 })

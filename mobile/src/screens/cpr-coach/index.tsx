@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native'
 
+import { AlertDialog } from '@/components/alert-dialog'
 import { AppBar } from '@/components/app-bar'
 import { config } from '@/config'
 import { type CoachEvent, type CoachMode, MAX_RATE, MIN_RATE } from '@/domain/cpr-schedule'
@@ -17,6 +18,7 @@ import { isAssignedSite } from '@/domain/tap-decision'
 import { SiteCallButton } from '@/emergency/call-buttons'
 import { EmergencyNumberButton } from '@/emergency/dial-buttons'
 import { coachTexts, useCoachTexts } from '@/locale/coach-texts'
+import { usePageBack } from '@/navigation/page-back'
 import { beatVibration } from '@/services/cpr/beat-vibration'
 import { openClickOutput } from '@/services/cpr/click-output'
 import { CoachRunner } from '@/services/cpr/coach-runner'
@@ -85,7 +87,11 @@ function CoachButton({
   )
 }
 
-/** The CPR coach: a call step first, then the metronome with its count and prompts. */
+/**
+ * The CPR coach: a call step first, then the metronome with its count and prompts. While it
+ * counts (or is paused), going back (the arrow, the system's or the browser's back) asks first;
+ * the coach goes on counting under the question.
+ */
 export function CprCoach() {
   // Listening, so the texts follow a change of language and the calls the site.
   const appData = useAppData()
@@ -99,6 +105,12 @@ export function CprCoach() {
   const [vibrate, setVibrate] = useState(() => coachPreferences.vibrate)
   const runner = useRef<CoachRunner | null>(null)
   const [pulse] = useState(() => new Animated.Value(1))
+  const [askingToLeave, setAskingToLeave] = useState(false)
+  const counting = step === 'coach' && status !== 'stopped'
+  const { leave } = usePageBack({
+    hold: counting,
+    onBack: counting ? () => setAskingToLeave(true) : undefined,
+  })
 
   function onEvent(event: CoachEvent) {
     // Read now rather than from the render that started the coach: the language may change.
@@ -301,6 +313,26 @@ export function CprCoach() {
           {live}
         </Text>
       </ScrollView>
+      <AlertDialog
+        visible={askingToLeave}
+        title={texts.leaveQuestion}
+        label={texts.leaveQuestion}
+        onDismiss={() => setAskingToLeave(false)}
+        testID="coach-leave-dialog"
+        actions={[
+          { label: texts.keepGoing, onPress: () => setAskingToLeave(false) },
+          {
+            label: texts.stopAndLeave,
+            onPress: () => {
+              setAskingToLeave(false)
+              stop()
+              leave()
+            },
+          },
+        ]}
+      >
+        {texts.leaveWarning}
+      </AlertDialog>
     </View>
   )
 }

@@ -30,14 +30,16 @@ function OfflineScreen() {
           <Text style={styles.callsText}>{texts.noInternetCall}</Text>
           <HelpCalls />
         </View>
-        <Image
-          source={picture}
-          resizeMode="stretch"
-          style={styles.picture}
-          role="img"
-          aria-label="No Internet"
-          testID="no-internet-picture"
-        />
+        <View style={styles.pictureBox}>
+          <Image
+            source={picture}
+            resizeMode="stretch"
+            style={styles.picture}
+            role="img"
+            aria-label="No Internet"
+            testID="no-internet-picture"
+          />
+        </View>
       </ScrollView>
     </View>
   )
@@ -48,6 +50,8 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   calls: { alignSelf: 'stretch', maxWidth: 500, width: '100%', paddingHorizontal: 16, gap: 12 },
   callsText: { fontSize: 16, color: colors.black },
-  // 500 by 500, narrowed to the window's width.
-  picture: { width: 500, height: 500, maxWidth: '100%' },
+  // Square: 500 wide, narrowed to the window's width, its height following the width. The box
+  // sets the size: on the web an image's own size would win over its aspect ratio.
+  pictureBox: { width: '100%', maxWidth: 500, aspectRatio: 1 },
+  picture: { width: '100%', height: '100%' },
 })

@@ -22,7 +22,6 @@ describe('the offline screen', () => {
     )
     act(() => router.push('/offline'))
     expect(await screen.findByText('No Internet')).toBeOnTheScreen()
-    expect(screen.getByTestId('no-internet-picture')).toHaveStyle({ width: 500, height: 500 })
 
     fireEvent.press(screen.getByTestId('app-bar-back'))
     expect(await screen.findByText('consent')).toBeOnTheScreen()

@@ -5,6 +5,7 @@ import { AppBar } from '@/components/app-bar'
 import { FadingCircle } from '@/components/fading-circle'
 import { WebView } from '@/components/web-view'
 import { isWebAddress } from '@/domain/links'
+import { usePageBack } from '@/navigation/page-back'
 import { artikelUrl } from '@/state/artikel-url'
 import { colors } from '@/theme'
 
@@ -14,9 +15,11 @@ export const ARTIKEL_TITLE = 'Artikel'
 /**
  * The article last tapped on the articles tab, in the app's web view. The address is read once,
  * when the viewer is made; links inside the page load in the same view. An address that is not
- * http or https shows the empty view.
+ * http or https shows the empty view. The system's back closes the viewer as its arrow does,
+ * whatever the page inside has followed.
  */
 export function WebviewArtikel() {
+  usePageBack({ hold: true, frames: true })
   const [uri] = useState(() => {
     const address = artikelUrl.get() ?? ''
     return isWebAddress(address) ? address : ''
