@@ -2,7 +2,11 @@
  * The back office: every report is an alert of its site, which the site's staff see live and
  * acknowledge, and whose state the reporting phone follows by the report's id and token.
  */
-import type { PlaceSource, ReportAction } from './index.ts'
+/** Where the caller is, as the phone knows it: its own reading, or a place picked on the map. */
+export type PlaceSource = 'device' | 'picked'
+
+/** What the caller did: the site's call or the share of the place. */
+export type ReportAction = 'call' | 'share'
 
 /** Where an alert stands; only staff move it on, and never back to `new`. */
 export type AlertState = 'new' | 'seen' | 'ambulance_sent' | 'closed'

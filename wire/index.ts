@@ -2,6 +2,7 @@
  * JSON shapes that the app and the hospital-group service exchange. Types only, so the app
  * never depends on this package at run time; sites.ts holds the local demo data for Node tooling.
  */
+import type { PlaceSource, ReportAction } from './alerts.ts'
 
 /** One hospital record as the service sends it. */
 export interface HospitalJson {
@@ -30,12 +31,6 @@ export interface DataList<T> {
 export interface GetRsRequest {
   namars: string
 }
-
-/** Where the caller is, as the phone knows it: its own reading, or a place picked on the map. */
-export type PlaceSource = 'device' | 'picked'
-
-/** What the caller did: the site's call or the share of the place. */
-export type ReportAction = 'call' | 'share'
 
 /**
  * POST /logintime.php body; keys in this order, the optional ones left out when unknown. An

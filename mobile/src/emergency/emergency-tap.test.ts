@@ -66,3 +66,26 @@ describe('the report a tap hands back for the after-call card', () => {
     ])
   })
 })
+
+describe("the report's id", () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+  it('is a random UUID also where the platform has no randomUUID, and the report still leaves', async () => {
+    const crypto = jest.requireMock<typeof import('expo-crypto')>('expo-crypto')
+    const missing = jest.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function')
+    })
+    try {
+      const { context } = tapContext('Mawarsela Kenari')
+      await emergencyTap('call', context)
+      await emergencyTap('call', context)
+      const ids = submitted.map((report) => report.report_id)
+      expect(ids).toHaveLength(2)
+      for (const id of ids) expect(id).toMatch(UUID)
+      expect(ids[0]).not.toBe(ids[1])
+      expect(events.filter((event) => event.startsWith('open tel:'))).toHaveLength(2)
+    } finally {
+      missing.mockRestore()
+    }
+  })
+})

@@ -1,5 +1,5 @@
 import type { ReportAction } from '@pelorin/wire'
-import { randomUUID } from 'expo-crypto'
+import { getRandomBytes, randomUUID } from 'expo-crypto'
 import type { User } from 'firebase/auth'
 
 import { config } from '@/config'
@@ -74,7 +74,7 @@ export function logintime(
 ): ReportHandle {
   context.rebuild?.()
   const user = context.user()
-  const reportId = randomUUID()
+  const reportId = newReportId()
   const outcome = reportQueue.submit(
     reportBody({
       email: user?.email ?? null,
@@ -98,6 +98,23 @@ export function logintime(
     })
     .catch(() => null)
   return { reportId, token }
+}
+
+/**
+ * A random (version 4) UUID. The web's `randomUUID` exists in secure contexts only (an http page
+ * off loopback has none), and a report must never be dropped for its id: the same 122 random
+ * bits then come from `getRandomValues`, which every context has.
+ */
+export function newReportId(): string {
+  try {
+    return randomUUID()
+  } catch {
+    const bytes = getRandomBytes(16)
+    bytes[6] = (bytes[6]! & 0x0f) | 0x40
+    bytes[8] = (bytes[8]! & 0x3f) | 0x80
+    const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+  }
 }
 
 // Whatever befalls the report, the dialler or the chat still opens.
