@@ -263,7 +263,9 @@ test.describe('the map location screen without the position', () => {
   }) => {
     // Location refused: no place, no site, as on the home tab.
     await openTabs(page)
-    await expect(page.getByTestId('site-banner')).toHaveText('')
+    await expect(page.getByTestId('site-banner')).toHaveText(
+      'Location is off: pick your place, or call 119 / 112',
+    )
     await page.getByTestId('place-button').click()
     await expect(page).toHaveURL(/\/picklocation$/)
     await expect(page.getByText('Sent your location to us', { exact: true })).toBeVisible()
