@@ -108,7 +108,7 @@ class StaffConsole {
     private readonly token: string,
     private readonly base: () => string,
     lastEventId: string,
-    private readonly onAlert: (alert: AlertJson, console: StaffConsole) => void,
+    private readonly onAlert: (alert: AlertJson, desk: StaffConsole) => void,
   ) {
     this.lastEventId = lastEventId
   }
@@ -238,16 +238,16 @@ async function run(options: RunOptions): Promise<RunResult> {
   })
   const { last_event_id: start } = (await list.json()) as { last_event_id: string }
 
-  const acknowledge = (alert: AlertJson, console: StaffConsole) => {
+  const acknowledge = (alert: AlertJson, desk: StaffConsole) => {
     const reportId = alert.report_id
     if (!options.acknowledge || reportId === null || acked.has(reportId)) return
     acked.add(reportId)
     ackSentAt.set(reportId, performance.now())
-    const headers = { authorization: `Bearer ${tokens.get(console.site)}` }
+    const headers = { authorization: `Bearer ${tokens.get(desk.site)}` }
     void (async () => {
       // Staff press again when their instance is gone; the console then shows the other's.
       for (let attempt = 0; attempt < 20; attempt++) {
-        const url = `${consoleRoute(console)}/staff/alerts/${alert.id}/state`
+        const url = `${consoleRoute(desk)}/staff/alerts/${alert.id}/state`
         const answer = await post(url, { state: 'seen' }, headers).catch(() => undefined)
         if (answer?.status === 200) return
         await sleep(100)
@@ -256,16 +256,16 @@ async function run(options: RunOptions): Promise<RunResult> {
     })()
   }
   const routes = new Map<StaffConsole, () => string>()
-  const consoleRoute = (console: StaffConsole) => routes.get(console)?.() ?? ''
+  const consoleRoute = (desk: StaffConsole) => routes.get(desk)?.() ?? ''
   const consoles = Array.from({ length: CONSOLES }, (_, index) => {
     const site = SITES[index % SITES.length] ?? ''
     // Split across instances independently of the site: consoles of both sites on each.
     const base = route(Math.floor(index / SITES.length))
-    const console = new StaffConsole(site, tokens.get(site) ?? '', base, start, acknowledge)
-    routes.set(console, base)
-    return console
+    const desk = new StaffConsole(site, tokens.get(site) ?? '', base, start, acknowledge)
+    routes.set(desk, base)
+    return desk
   })
-  await Promise.all(consoles.map((console) => console.open()))
+  await Promise.all(consoles.map((desk) => desk.open()))
 
   const phone = async (index: number) => {
     const site = SITES[index % SITES.length] ?? ''
@@ -338,25 +338,23 @@ async function run(options: RunOptions): Promise<RunResult> {
   // Every answered report must reach every console of its site; wait for the last of them.
   const deadline = performance.now() + SETTLE_MS
   const missing = () =>
-    consoles.some((console) =>
-      [...answeredAt.keys()].some(
-        (id) => siteOf.get(id) === console.site && !console.received.has(id),
-      ),
+    consoles.some((desk) =>
+      [...answeredAt.keys()].some((id) => siteOf.get(id) === desk.site && !desk.received.has(id)),
     )
   while (missing() && performance.now() < deadline) await sleep(100)
   await sleep(500)
-  consoles.forEach((console) => console.close())
+  consoles.forEach((desk) => desk.close())
 
   let lost = 0
-  let twice = consoles.reduce((sum, console) => sum + console.repeated, 0)
+  let twice = consoles.reduce((sum, desk) => sum + desk.repeated, 0)
   const alertMs: number[] = []
-  for (const console of consoles) {
+  for (const desk of consoles) {
     for (const id of answeredAt.keys()) {
-      if (siteOf.get(id) !== console.site) continue
-      const count = console.received.get(id) ?? 0
+      if (siteOf.get(id) !== desk.site) continue
+      const count = desk.received.get(id) ?? 0
       if (count === 0) lost += 1
       if (count > 1) twice += 1
-      const arrived = console.arrivedAt.get(id)
+      const arrived = desk.arrivedAt.get(id)
       if (arrived !== undefined) alertMs.push(arrived - (sentAt.get(id) ?? Number.NaN))
     }
   }
@@ -369,7 +367,7 @@ async function run(options: RunOptions): Promise<RunResult> {
     resent,
     lost,
     twice,
-    reconnects: consoles.reduce((sum, console) => sum + console.reconnects, 0),
+    reconnects: consoles.reduce((sum, desk) => sum + desk.reconnects, 0),
     failed,
   }
 }
