@@ -203,6 +203,7 @@ interface RunOptions {
 
 interface RunResult {
   label: string
+  killed: boolean
   answerMs: number[]
   alertMs: number[]
   ackMs: number[]
@@ -276,6 +277,8 @@ async function run(options: RunOptions): Promise<RunResult> {
       options.durationMs === undefined ? round < ROUNDS : performance.now() < until;
       round++
     ) {
+      // Reporting in step with the others would leave no report in flight at the kill.
+      if (options.durationMs !== undefined) await sleep(Math.random() * 300)
       const reportId = randomUUID()
       const body = {
         email: `phone${index}@example.com`,
@@ -360,6 +363,7 @@ async function run(options: RunOptions): Promise<RunResult> {
   }
   return {
     label: options.label,
+    killed: options.killAfterMs !== undefined,
     answerMs,
     alertMs,
     ackMs,
@@ -405,9 +409,12 @@ async function staffTokens(
 
 const ms = (value: number) => `${value.toFixed(0)} ms`
 
+/** Prints a run's figures; whether its aims were met (the 1 s one only where nothing is killed). */
 function print(result: RunResult): boolean {
+  const latencyAim = !result.killed
   const p99 = percentile(result.alertMs, 0.99)
-  const met = p99 < AIM_P99_MS && result.lost === 0 && result.twice === 0 && result.failed === 0
+  const fast = !latencyAim || p99 < AIM_P99_MS
+  const met = fast && result.lost === 0 && result.twice === 0 && result.failed === 0
   console.log(`\n${result.label}`)
   console.log(
     `  reports answered ${result.answered} (resent ${result.resent}, failed ${result.failed}); ` +
@@ -423,7 +430,7 @@ function print(result: RunResult): boolean {
   row(
     `report → alert in each console of its site`,
     result.alertMs,
-    `p99 < ${AIM_P99_MS} ms ${p99 < AIM_P99_MS ? 'met' : 'MISSED'}`,
+    latencyAim ? `p99 < ${AIM_P99_MS} ms ${fast ? 'met' : 'MISSED'}` : 'with the resumes',
   )
   if (result.ackMs.length > 0) row('acknowledgement → the phone’s held read', result.ackMs)
   console.log(
