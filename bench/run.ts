@@ -3,12 +3,14 @@
  *   npm run bench -w @pelorin/bench              # every section
  *   npm run bench -w @pelorin/bench -- service   # only the named ones
  */
+import { alertsSection } from './alerts.ts'
 import { appSection, lighthouseSection } from './app.ts'
 import { cprSection } from './cpr.ts'
 import { serviceSection } from './service.ts'
 
 const SECTIONS: { name: string; run: () => Promise<void> }[] = [
   { name: 'service', run: serviceSection },
+  { name: 'alerts', run: alertsSection },
   { name: 'app', run: appSection },
   { name: 'lighthouse', run: lighthouseSection },
   { name: 'cpr', run: cprSection },

@@ -66,12 +66,12 @@ interface Figure {
   errors: number
 }
 
-interface Server {
+export interface Server {
   child: ChildProcess
   url: string
 }
 
-function start(command: string[], pattern: RegExp, env: NodeJS.ProcessEnv): Promise<Server> {
+export function start(command: string[], pattern: RegExp, env: NodeJS.ProcessEnv): Promise<Server> {
   const child = spawn(process.execPath, command, { env, stdio: ['ignore', 'pipe', 'pipe'] })
   return new Promise((resolve, reject) => {
     let output = ''
@@ -95,7 +95,7 @@ function start(command: string[], pattern: RegExp, env: NodeJS.ProcessEnv): Prom
   })
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
   return new Promise((resolve) => {
     child.once('exit', () => resolve())
@@ -103,7 +103,9 @@ function stop(child: ChildProcess): Promise<void> {
   })
 }
 
-function startService(env: { DATA_DIR: string; DATABASE_URL: string }): Promise<Server> {
+export function startService(
+  env: { DATA_DIR: string; DATABASE_URL: string } & NodeJS.ProcessEnv,
+): Promise<Server> {
   return start(
     ['--import', 'tsx', join(SERVICE_DIR, 'src', 'server.ts')],
     /hospital-service listening on (http:\/\/\S+)/,
@@ -115,6 +117,8 @@ function startService(env: { DATA_DIR: string; DATABASE_URL: string }): Promise<
       // The limits stay on, so that their cost is measured, but no benchmark client meets them.
       RATE_LIMIT_PER_MINUTE: '1000000000',
       REPORT_RATE_LIMIT_PER_MINUTE: '1000000000',
+      STAFF_RATE_LIMIT_PER_MINUTE: '1000000000',
+      ALERT_STATE_RATE_LIMIT_PER_MINUTE: '1000000000',
       MAX_CONNECTIONS_PER_CLIENT: '10000',
       ...(LOG_LEVEL === undefined ? {} : { LOG_LEVEL }),
     },
@@ -208,7 +212,7 @@ async function alternate(
 }
 
 /** PostgreSQL at `BENCH_DATABASE_URL`, or a throw-away cluster that `stop` removes. */
-function postgres(): { url: string; stop: () => void } {
+export function postgres(): { url: string; stop: () => void } {
   if (DATABASE_URL !== '') return { url: DATABASE_URL, stop: () => undefined }
   const home = mkdtempSync(join(tmpdir(), 'pelorin-bench-pg-'))
   // As root the server runs as the postgres user, which must reach its folder in here.

@@ -1,9 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 
 import type { AlertChangeJson, AlertJson, AlertStateJson, StaffAlertState } from '@pelorin/wire'
-import type { Kysely, Selectable } from 'kysely'
+import { type Kysely, type Selectable, sql } from 'kysely'
 
-import { appendAlertEvents } from './alert-events.ts'
+import { ALERT_EVENTS_CHANNEL, appendAlertEvents, EVENT_ORDER_LOCK } from './alert-events.ts'
 import type { Database, DialectName, ReportTable } from './schema.ts'
 
 /** Whose alerts: one site's, or every site's (a coordinator). */
@@ -90,15 +90,41 @@ export class AlertStore {
 
   /**
    * Moves the alert to `state`, recorded with who and when; the same state again changes nothing.
-   * Undefined when there is no such alert.
+   * Undefined when there is no such alert. On PostgreSQL one statement, its own transaction, as a
+   * report batch is: the order lock is then held only from the event to the commit, not across
+   * the round trips of a transaction kept open from here.
    */
   async setState(
     alertId: string,
     state: StaffAlertState,
     by: StaffName,
   ): Promise<AlertJson | undefined> {
+    const at = new Date().toISOString()
+    if (this.dialect === 'postgres') {
+      await sql`
+        with updated as (
+          update reports
+          set state = ${state}, state_changed_at = ${at}, state_version = state_version + 1
+          where id = ${alertId}::bigint and state != ${state}
+          returning id
+        ),
+        changed as (
+          insert into alert_changes (alert_id, state, by_uid, by_email, by_name, at)
+          select id, ${state}, ${by.uid}, ${by.email}, ${by.name}, ${at} from updated
+          returning alert_id
+        ),
+        ordered as (
+          select pg_advisory_xact_lock(${EVENT_ORDER_LOCK}::bigint)
+          from (select count(*) as n from changed) c where c.n > 0
+        ),
+        events as (
+          insert into alert_events (alert_id) select alert_id from changed, ordered returning 1
+        )
+        select pg_notify(${ALERT_EVENTS_CHANNEL}, '')
+        from (select count(*) as n from events) c where c.n > 0`.execute(this.db)
+      return this.get(alertId)
+    }
     await this.db.transaction().execute(async (trx) => {
-      const at = new Date().toISOString()
       const updated = await trx
         .updateTable('reports')
         .set((eb) => ({

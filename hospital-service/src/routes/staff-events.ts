@@ -17,6 +17,17 @@ const MAX_BEHIND_BYTES = 1 << 20
 const PAGE = 200
 const EVENT_ID = /^\d{1,19}$/
 
+/** Each event's text, made once for every feed it goes to (the feed hands all the same object). */
+const texts = new WeakMap<AlertEvent, string>()
+function textOf(event: AlertEvent): string {
+  let text = texts.get(event)
+  if (text === undefined) {
+    text = `id: ${event.id}\nevent: alert\ndata: ${JSON.stringify(event.alert)}\n\n`
+    texts.set(event, text)
+  }
+  return text
+}
+
 /**
  * GET /staff/alerts/events: every event of the member's alerts as server-sent events, after the
  * `Last-Event-ID` (header, or `last_event_id` in the query) or from now. The events the client
@@ -55,7 +66,7 @@ export const staffEventsRoute: FastifyPluginAsync<
     const send = (event: AlertEvent) => {
       if (Number(event.id) <= sent || !visible(event.alert)) return
       sent = Number(event.id)
-      write(`id: ${event.id}\nevent: alert\ndata: ${JSON.stringify(event.alert)}\n\n`)
+      write(textOf(event))
     }
     const unsubscribe = feed.subscribe((events) => {
       if (caughtUp) events.forEach(send)

@@ -64,21 +64,38 @@ export function firebaseStaffVerifier(projectId: string): StaffVerifier {
     return user
   }
 
+  const verifyToken = async (idToken: string): Promise<StaffMember> => {
+    const decoded = await checked(() => auth.verifyIdToken(idToken))
+    const user = await checked(() => userOf(decoded.uid))
+    const validSince = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0
+    if (user.disabled || decoded.auth_time * 1000 < validSince) throw unauthorized()
+    const role = roleOf(user.customClaims)
+    if (role === undefined) throw new HttpError(403, 'This account is not a staff account')
+    return {
+      uid: user.uid,
+      email: user.email ?? user.uid,
+      name: user.displayName ?? null,
+      ...role,
+      expiresAt: decoded.exp * 1000,
+    }
+  }
+
+  // A token's verdict holds as long as the user record it was checked against (and never past the
+  // token's expiry): with the emulator firebase-admin reads the account on every verification,
+  // which would put each staff request behind a round trip to Auth.
+  const verdicts = new Map<string, { until: number; member: Promise<StaffMember> }>()
   return {
-    async verify(idToken) {
-      const decoded = await checked(() => auth.verifyIdToken(idToken))
-      const user = await checked(() => userOf(decoded.uid))
-      const validSince = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0
-      if (user.disabled || decoded.auth_time * 1000 < validSince) throw unauthorized()
-      const role = roleOf(user.customClaims)
-      if (role === undefined) throw new HttpError(403, 'This account is not a staff account')
-      return {
-        uid: user.uid,
-        email: user.email ?? user.uid,
-        name: user.displayName ?? null,
-        ...role,
-        expiresAt: decoded.exp * 1000,
-      }
+    verify(idToken) {
+      const known = verdicts.get(idToken)
+      if (known !== undefined && Date.now() < known.until) return known.member
+      if (verdicts.size >= MAX_USERS) verdicts.delete(verdicts.keys().next().value ?? '')
+      const entry = { until: Date.now() + USER_TTL_MS, member: verifyToken(idToken) }
+      verdicts.set(idToken, entry)
+      entry.member.then(
+        (member) => (entry.until = Math.min(entry.until, member.expiresAt)),
+        () => verdicts.get(idToken) === entry && verdicts.delete(idToken),
+      )
+      return entry.member
     },
     close: () => deleteApp(app),
   }
