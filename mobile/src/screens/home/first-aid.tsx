@@ -2,7 +2,10 @@ import { router } from 'expo-router'
 import { useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { type AfterCall, afterCall, timeOfDay } from '@/emergency/after-call'
+import { KeptRoom } from '@/components/kept-room'
+import { AFTER_CALL_KEPT_MS, type AfterCall, afterCall, timeOfDay } from '@/emergency/after-call'
+import { useAlertFollow } from '@/emergency/alert-follow'
+import { alertLine, alertLineRoom } from '@/emergency/alert-line'
 import { useCoachTexts } from '@/locale/coach-texts'
 import { useMyLocalization } from '@/locale/localization-host'
 import type { Texts } from '@/locale/my-localization'
@@ -38,6 +41,7 @@ export function FirstAid() {
           <Text role="heading" aria-level={2} style={styles.summary} testID="after-call-summary">
             {afterCallSummary(entry, texts)}
           </Text>
+          {entry.reportId ? <AlertLine entry={entry} reportId={entry.reportId} /> : null}
           <Text style={styles.state} testID="after-call-state">
             {entry.action === 'call' ? texts.keepPhoneClose : texts.checkMessageSent}
           </Text>
@@ -60,6 +64,27 @@ export function FirstAid() {
         <FirstAidButton label={coach.title} href={pages.cprCoach} testID="first-aid-coach" />
       </View>
     </View>
+  )
+}
+
+/**
+ * The hospital's answer to the report, followed by its id (and the token kept for it) while the
+ * card stands. Its room is kept from the start, so nothing below moves as the answer comes, and
+ * a screen reader hears each change.
+ */
+function AlertLine({ entry, reportId }: { entry: AfterCall; reportId: string }) {
+  const texts = useMyLocalization()
+  const state = useAlertFollow(reportId, entry.at + AFTER_CALL_KEPT_MS)
+  return (
+    <KeptRoom
+      room={<Text style={styles.alert}>{alertLineRoom(entry.site ?? entry.number, texts)}</Text>}
+    >
+      <View aria-live="polite">
+        <Text style={styles.alert} testID="after-call-alert">
+          {alertLine(state, texts) ?? ''}
+        </Text>
+      </View>
+    </KeptRoom>
   )
 }
 
@@ -86,6 +111,7 @@ const styles = StyleSheet.create({
   },
   summary: { fontSize: 18, fontWeight: 'bold', color: colors.dialogTitle },
   state: { fontSize: 16, color: colors.primaryText },
+  alert: { fontSize: 16, fontWeight: 'bold', color: colors.primaryText },
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.dialogTitle },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
