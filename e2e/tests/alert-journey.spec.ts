@@ -93,12 +93,12 @@ async function mark(
   state: 'Seen' | 'Ambulance sent',
 ) {
   await rowOf(staff, caller.email).click()
-  await expect(staff.getByRole('heading', { level: 2 })).toContainText(caller.name)
-  await staff.getByRole('button', { name: state, exact: true }).click()
-  await expect(staff.getByRole('button', { name: state, exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  )
+  await expect(staff.getByRole('heading', { name: caller.name })).toBeVisible()
+  const button = staff.getByRole('region', { name: 'Acknowledge' }).getByRole('button', {
+    name: state,
+  })
+  await button.click()
+  await expect(button).toHaveAttribute('aria-pressed', 'true')
 }
 
 test('a call from near Kenari reaches its console at once, and its acknowledgement the phone', async ({
@@ -177,7 +177,7 @@ test.describe('offline after the tap', () => {
     allowedConsoleErrors: [/net::ERR_INTERNET_DISCONNECTED/],
   })
 
-  test('the card says it waits to send, then the state once online again', async ({
+  test('the offline screen says the alert waits to be sent, then its state once online again', async ({
     page,
     context,
     browser,
@@ -193,16 +193,32 @@ test.describe('offline after the tap', () => {
     let release: () => void = () => undefined
     const offline = new Promise<void>((resolve) => (release = resolve))
     let tries = 0
+    let routed = 0
     await context.route(`${stack.urls.service}/logintime.php`, async (route) => {
       tries += 1
       if (tries > 1) return route.continue()
       await offline
-      return route.abort('internetdisconnected')
+      await route.abort('internetdisconnected')
+      routed += 1
     })
-    await page.getByRole('button', { name: `Call Us, ${kenari.name}`, exact: true }).click()
+    // A share: its chat opens in a window of its own, so the page still takes taps after it.
+    const [chat] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: `Share Location, ${kenari.name}`, exact: true }).click(),
+    ])
+    await chat.close()
+    await expect(page.getByTestId('after-call-summary')).toHaveText(
+      new RegExp(`^Sent your place to ${kenari.name} `),
+    )
     await expect.poll(() => tries).toBe(1)
     await context.setOffline(true)
     release()
+    await expect.poll(() => routed).toBe(1)
+    // A dropped network takes the home tab to the offline screen, which tells of the report.
+    await expect(page.getByRole('heading', { name: 'No Internet' })).toBeVisible()
+    await expect(page.getByTestId('offline-after-call')).toContainText(
+      `Sent your place to ${kenari.name}`,
+    )
     await expect(cardLine(page)).toHaveText('Waiting to send your alert…')
     await shot('waiting to send')
     await expect(rowOf(kenariStaff.page, caller.email)).toHaveCount(0)

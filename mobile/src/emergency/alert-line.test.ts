@@ -56,8 +56,8 @@ describe('the after-call card’s line of the hospital’s answer', () => {
     [
       'offline after it was seen: what was heard, and that it waits for more',
       { kind: 'waitingToHear', last: alert('seen') },
-      'Mawarsela Kenari has seen your alert · 12:04\nWaiting to hear more from the hospital…',
-      'Mawarsela Kenari sudah melihat peringatanmu · 12:04\nMenunggu kabar berikutnya dari rumah sakit…',
+      'Mawarsela Kenari has seen your alert · 12:04\nWaiting for more news…',
+      'Mawarsela Kenari sudah melihat peringatanmu · 12:04\nMenunggu kabar berikutnya…',
     ],
     [
       'a time it cannot read: the state alone',

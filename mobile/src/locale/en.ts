@@ -7,7 +7,7 @@ export const en = {
   alertClosed: 'has closed your alert',
   alertReached: 'Your alert reached',
   alertSeen: 'has seen your alert',
-  alertWaitingForMore: 'Waiting to hear more from the hospital…',
+  alertWaitingForMore: 'Waiting for more news…',
   alertWaitingToHear: 'Sent; waiting to hear back from the hospital…',
   alertWaitingToSend: 'Waiting to send your alert…',
   ambulance: 'ambulance',

@@ -8,7 +8,7 @@ export const id: Catalogue = {
   alertClosed: 'sudah menutup peringatanmu',
   alertReached: 'Peringatanmu sudah sampai di',
   alertSeen: 'sudah melihat peringatanmu',
-  alertWaitingForMore: 'Menunggu kabar berikutnya dari rumah sakit…',
+  alertWaitingForMore: 'Menunggu kabar berikutnya…',
   alertWaitingToHear: 'Terkirim; menunggu kabar dari rumah sakit…',
   alertWaitingToSend: 'Menunggu untuk mengirim peringatanmu…',
   ambulance: 'ambulans',

@@ -69,11 +69,7 @@ const helpTexts: [keyof typeof en, string, string][] = [
   ['alertClosed', 'has closed your alert', 'sudah menutup peringatanmu'],
   ['alertReached', 'Your alert reached', 'Peringatanmu sudah sampai di'],
   ['alertSeen', 'has seen your alert', 'sudah melihat peringatanmu'],
-  [
-    'alertWaitingForMore',
-    'Waiting to hear more from the hospital…',
-    'Menunggu kabar berikutnya dari rumah sakit…',
-  ],
+  ['alertWaitingForMore', 'Waiting for more news…', 'Menunggu kabar berikutnya…'],
   [
     'alertWaitingToHear',
     'Sent; waiting to hear back from the hospital…',
