@@ -15,8 +15,12 @@ import type { StackInfo } from '../support/stack-info.ts'
 const kenari = LOCAL_SITES.find((site) => site.name === 'Mawarsela Kenari')!
 const nearKenari = { latitude: kenari.latitude, longitude: kenari.longitude + 0.005, accuracy: 25 }
 const kenariCall = `tel:${encodeURI(kenari.phone)}`
-/** The state's time on the card: the phone's clock, 24 hours. */
-const TIME = /· \d\d:\d\d$/
+/** The card's line for each state, with the change's time on the phone's clock. */
+const LINES = {
+  reached: new RegExp(`^Your alert reached ${kenari.name} · \\d\\d:\\d\\d$`),
+  Seen: new RegExp(`^${kenari.name} has seen your alert · \\d\\d:\\d\\d$`),
+  'Ambulance sent': /^An ambulance is on its way · \d\d:\d\d$/,
+}
 
 test.use({ geolocation: nearKenari, permissions: ['geolocation'] })
 
@@ -87,10 +91,12 @@ async function timeRowArrival(page: Page, email: string): Promise<void> {
   }, email)
 }
 
-async function mark(
+/** Staff mark the caller's alert; the phone's card says so within a few seconds. */
+async function acknowledge(
   staff: Page,
   caller: { name: string; email: string },
   state: 'Seen' | 'Ambulance sent',
+  phone: Page,
 ) {
   await rowOf(staff, caller.email).click()
   await expect(staff.getByRole('heading', { name: caller.name })).toBeVisible()
@@ -99,6 +105,7 @@ async function mark(
   })
   await button.click()
   await expect(button).toHaveAttribute('aria-pressed', 'true')
+  await expect(cardLine(phone)).toHaveText(LINES[state], { timeout: 5000 })
 }
 
 test('a call from near Kenari reaches its console at once, and its acknowledgement the phone', async ({
@@ -139,21 +146,19 @@ test('a call from near Kenari reaches its console at once, and its acknowledgeme
   await expect(row).toContainText('Called the site')
 
   // The card follows the alert: received, then each acknowledgement within a few seconds.
-  await expect(cardLine(page)).toHaveText(new RegExp(`^Your alert reached ${kenari.name} `))
-  await mark(kenariStaff.page, caller, 'Seen')
-  await expect(cardLine(page)).toHaveText(
-    new RegExp(`^${kenari.name} has seen your alert ${TIME.source}`),
-    { timeout: 5000 },
-  )
+  // Nothing moves as the line changes: the call above, the first aid below its kept room.
+  const places = () =>
+    Promise.all(
+      [`Call Us, ${kenari.name}`, 'Conscious'].map((name) =>
+        page.getByRole('button', { name, exact: true }).boundingBox(),
+      ),
+    )
+  await expect(cardLine(page)).toHaveText(LINES.reached)
+  const before = await places()
+  await acknowledge(kenariStaff.page, caller, 'Seen', page)
   await shot('card: seen')
-  await mark(kenariStaff.page, caller, 'Ambulance sent')
-  await expect(cardLine(page)).toHaveText(
-    new RegExp(`^An ambulance is on its way ${TIME.source}`),
-    {
-      timeout: 5000,
-    },
-  )
-  await expect(page.getByRole('button', { name: `Call Us, ${kenari.name}` })).toBeVisible()
+  await acknowledge(kenariStaff.page, caller, 'Ambulance sent', page)
+  expect(await places()).toEqual(before)
   await shot('card: ambulance sent')
   await shot('kenari console', kenariStaff.page)
 
@@ -161,7 +166,7 @@ test('a call from near Kenari reaches its console at once, and its acknowledgeme
   // Chromium gives a page that has asked for a "tel" link no more input).
   const again = await context.newPage()
   await startAndAgree(again)
-  await expect(cardLine(again)).toHaveText(new RegExp(`^An ambulance is on its way ${TIME.source}`))
+  await expect(cardLine(again)).toHaveText(LINES['Ambulance sent'])
 
   // Another site's console never had it, after all of that went by.
   await expect(anggrekStaff.page.getByRole('status')).toHaveText('Live')
@@ -225,12 +230,8 @@ test.describe('offline after the tap', () => {
 
     await context.setOffline(false)
     await expect(rowOf(kenariStaff.page, caller.email)).toBeVisible({ timeout: 15_000 })
-    await expect(cardLine(page)).toHaveText(new RegExp(`^Your alert reached ${kenari.name} `))
-    await mark(kenariStaff.page, caller, 'Seen')
-    await expect(cardLine(page)).toHaveText(
-      new RegExp(`^${kenari.name} has seen your alert ${TIME.source}`),
-      { timeout: 5000 },
-    )
+    await expect(cardLine(page)).toHaveText(LINES.reached)
+    await acknowledge(kenariStaff.page, caller, 'Seen', page)
     await shot('seen once online')
     await closeConsoles(kenariStaff)
   })
