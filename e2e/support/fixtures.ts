@@ -62,26 +62,36 @@ interface Fixtures {
   whatsApp: { links: () => string[] }
 }
 
+/**
+ * Collects the console errors (but those matching `allowed`) and page errors of every page of
+ * `context`, popups included; a test's own context is watched by the fixture, and a test that
+ * opens another context (a second phone, a console) watches it with this.
+ */
+export function watchBrowserErrors(context: BrowserContext, allowed: RegExp[] = []): string[] {
+  const problems: string[] = []
+  const watch = (page: Page) => {
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return
+      const text = message.text()
+      if (allowed.some((pattern) => pattern.test(text))) return
+      problems.push(`console error on ${page.url()}: ${text}`)
+    })
+    page.on('pageerror', (error) =>
+      problems.push(`page error on ${page.url()}: ${error.stack ?? error.message}`),
+    )
+  }
+  context.pages().forEach(watch)
+  context.on('page', watch)
+  return problems
+}
+
 export const test = base.extend<Fixtures>({
   stack: async ({}, use) => use(stackInfo()),
   baseURL: async ({ stack }, use) => use(stack.urls.web),
   allowedConsoleErrors: [[], { option: true }],
 
   context: async ({ context, allowedConsoleErrors }, use, testInfo) => {
-    const problems: string[] = []
-    const watch = (page: Page) => {
-      page.on('console', (message) => {
-        if (message.type() !== 'error') return
-        const text = message.text()
-        if (allowedConsoleErrors.some((pattern) => pattern.test(text))) return
-        problems.push(`console error on ${page.url()}: ${text}`)
-      })
-      page.on('pageerror', (error) =>
-        problems.push(`page error on ${page.url()}: ${error.stack ?? error.message}`),
-      )
-    }
-    context.pages().forEach(watch)
-    context.on('page', watch)
+    const problems = watchBrowserErrors(context, allowedConsoleErrors)
     await use(context)
     if (testInfo.status === testInfo.expectedStatus) {
       expect(problems, 'the browser reported errors').toEqual([])

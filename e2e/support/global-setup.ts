@@ -37,6 +37,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     dataDir: stack.dataDir,
     appOrigins: stack.appOrigins,
     mapsControlToken: stack.mapsControlToken,
+    // The emulator's seeded staff, with the local password: the run's own, in its temp folder.
+    staffAccounts: stack.staffAccounts,
   }
   const file = join(dataDir, 'stack.json')
   writeFileSync(file, JSON.stringify(info))

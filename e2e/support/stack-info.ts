@@ -4,7 +4,7 @@ import type { RunningStack } from '@pelorin/local/stack'
 
 export type StackInfo = Pick<
   RunningStack,
-  'ports' | 'urls' | 'dataDir' | 'appOrigins' | 'mapsControlToken'
+  'ports' | 'urls' | 'dataDir' | 'appOrigins' | 'mapsControlToken' | 'staffAccounts'
 >
 
 export const STACK_INFO_ENV = 'PELORIN_E2E_STACK'

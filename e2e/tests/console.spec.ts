@@ -2,30 +2,45 @@ import { randomUUID } from 'node:crypto'
 import { join } from 'node:path'
 
 import { type FakeStaffService, startFakeStaffService } from '@pelorin/console/fake-staff-service'
-import { buildConsole, freePort, serveConsole } from '@pelorin/local/stack'
-import type { AlertJson, StaffClaims } from '@pelorin/wire'
+import {
+  addStaffAccounts,
+  buildConsole,
+  freePort,
+  type LocalStaffAccount,
+  serveConsole,
+} from '@pelorin/local/stack'
+import type { AlertJson } from '@pelorin/wire'
 import type { Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 
 import { axeFindings } from '../support/audit.ts'
 import { expect, test } from '../support/fixtures.ts'
 import { stackInfo } from '../support/stack-info.ts'
-import { createStaffAccount } from '../support/staff-accounts.ts'
 
 // The staff console alone, built against a small fake of the service's staff paths and signed
 // in through the run's Auth emulator: the lead's journey joins it to the real service.
 
 const PASSWORD = 'console-test-password'
 const run = randomUUID().slice(0, 8)
-const ACCOUNTS = {
-  kenari: {
-    email: `kenari-${run}@staff.example`,
-    name: 'Sari',
-    claims: { site: 'Mawarsela Kenari' },
-  },
-  coordinator: { email: `coord-${run}@staff.example`, name: 'Budi', claims: { coordinator: true } },
-  nobody: { email: `nobody-${run}@staff.example`, name: 'Nobody', claims: {} },
-} satisfies Record<string, { email: string; name: string; claims: StaffClaims }>
+const STAFF = {
+  kenari: { email: `kenari-${run}@staff.example`, name: 'Sari', site: 'Mawarsela Kenari' },
+  coordinator: { email: `coord-${run}@staff.example`, name: 'Budi', site: null },
+} satisfies Record<string, Omit<LocalStaffAccount, 'password'>>
+/** An e-mail account without a staff role, as anyone could make one. */
+const NOBODY = { email: `nobody-${run}@staff.example`, name: 'Nobody' }
+const ACCOUNTS = { ...STAFF, nobody: NOBODY }
+
+async function signUp(authUrl: string, account: { email: string; name: string }) {
+  const response = await fetch(
+    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...account, password: PASSWORD, displayName: account.name }),
+    },
+  )
+  if (!response.ok) throw new Error(`signUp ${account.email}: ${await response.text()}`)
+}
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60000).toISOString()
 
@@ -93,9 +108,11 @@ test.beforeAll(async () => {
   })
   server = await serveConsole({ dir, env })
   await server.listen({ host: '127.0.0.1', port })
-  for (const account of Object.values(ACCOUNTS)) {
-    await createStaffAccount(stack.urls.auth, { ...account, password: PASSWORD })
-  }
+  await addStaffAccounts(
+    stack.urls.auth,
+    Object.values(STAFF).map((account) => ({ ...account, password: PASSWORD })),
+  )
+  await signUp(stack.urls.auth, NOBODY)
 })
 
 test.afterAll(async () => {

@@ -163,6 +163,38 @@ describeBackends('two instances on one PostgreSQL', (backend) => {
   )
 
   it.skipIf(backend.name !== 'postgres')(
+    'resumes a console that reconnects to the other instance after its last event id: none missed, none twice',
+    async () => {
+      const before = await events(other, STAFF_TOKENS.kenari)
+      const seen = await report(service())
+      const [last] = await before.waitFor(1, 2000)
+      before.close()
+      // While it is away, through both instances: a new alert and a change.
+      const missed = await report(service())
+      await setState(other, seen.alertId, 'seen', STAFF_TOKENS.kenari)
+
+      const again = await events(service(), STAFF_TOKENS.kenari, { 'last-event-id': last!.id })
+      try {
+        const after = await report(other)
+        const received = await again.waitFor(3, 3000)
+        expect(received.map((event) => [event.alert.id, event.alert.state])).toEqual([
+          [missed.alertId, 'new'],
+          [seen.alertId, 'seen'],
+          [after.alertId, 'new'],
+        ])
+        const ids = received.map((event) => Number(event.id))
+        expect(ids[0]).toBeGreaterThan(Number(last!.id))
+        expect(ids).toEqual([...ids].sort((a, b) => a - b))
+        // Time for a repeat to have arrived, had one been sent.
+        await new Promise((resolve) => setTimeout(resolve, 300))
+        expect(again.events).toHaveLength(3)
+      } finally {
+        again.close()
+      }
+    },
+  )
+
+  it.skipIf(backend.name !== 'postgres')(
     'never lets a reader see an event id before a smaller one that commits later',
     async () => {
       const { store } = service()

@@ -13,5 +13,10 @@ export {
   startStack,
   stopStack,
 } from './stack.ts'
-export { DEFAULT_STAFF_PASSWORD, type LocalStaffAccount, localStaffAccounts } from './staff.ts'
+export {
+  addStaffAccounts,
+  DEFAULT_STAFF_PASSWORD,
+  type LocalStaffAccount,
+  localStaffAccounts,
+} from './staff.ts'
 export { exportWeb, siteFor } from './web.ts'

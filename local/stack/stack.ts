@@ -110,6 +110,8 @@ export interface RunningStack {
   }
   /** Origins the service and the account picker accept. */
   appOrigins: string[]
+  /** Origins the service's staff paths accept: the console's. */
+  consoleOrigins: string[]
   /** What the map stand-in's control path asks for in its x-control-token header. */
   mapsControlToken: string
   dataDir: string
@@ -243,7 +245,7 @@ const firebaseEnv = (ports: StackPorts) => ({
 function startService(
   ports: StackPorts,
   dataDir: string,
-  appOrigins: string[],
+  origins: { app: string[]; console: string[] },
   env: NodeJS.ProcessEnv,
   onLine: ((line: string) => void) | undefined,
 ): Child {
@@ -263,7 +265,9 @@ function startService(
       HOST,
       PORT: String(ports.service),
       DATA_DIR: join(dataDir, 'hospital-service'),
-      ALLOWED_ORIGINS: appOrigins.join(','),
+      ALLOWED_ORIGINS: origins.app.join(','),
+      // The console's origin on the stack's own port, not the service's default of 8790.
+      CONSOLE_ORIGINS: origins.console.join(','),
       PUBLIC_BASE_URL: `http://${HOST}:${ports.service}`,
       ...firebaseEnv(ports),
     },
@@ -294,6 +298,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   await assertPortsFree(HOST, claims)
 
   const appOrigins = [`http://${HOST}:${ports.web}`, `http://localhost:${ports.web}`]
+  const consoleOrigins = [`http://${HOST}:${ports.console}`, `http://localhost:${ports.console}`]
   const mapsControlToken = options.mapsControlToken ?? randomBytes(16).toString('hex')
   const appSettings = appSettingsFor(ports)
   const consoleSettings = consoleSettingsFor(ports, HOST)
@@ -320,7 +325,13 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   try {
     if (options.signal?.aborted) throw new StackError('the stack was stopped while starting')
     await mkdir(join(dataDir, 'hospital-service'), { recursive: true })
-    const service = startService(ports, dataDir, appOrigins, baseEnv, echo('service'))
+    const service = startService(
+      ports,
+      dataDir,
+      { app: appOrigins, console: consoleOrigins },
+      baseEnv,
+      echo('service'),
+    )
     children.push(service)
     const auth = await startAuthEmulator(
       ports.auth,
@@ -462,6 +473,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     ports,
     urls,
     appOrigins,
+    consoleOrigins,
     mapsControlToken,
     dataDir,
     appSettings,

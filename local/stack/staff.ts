@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process'
-import { join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 
 import { LOCAL_SITES } from '@pelorin/wire/sites'
@@ -60,4 +61,26 @@ export async function seedStaffAccounts(
       `the staff accounts could not be made in the Auth emulator: ${stderr ?? String(error)}`,
     )
   }
+}
+
+const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+/**
+ * Makes or updates these accounts in the Auth emulator at `authUrl` as the stack makes its own,
+ * with the service's admin command: for tests that need staff of their own.
+ */
+export function addStaffAccounts(
+  authUrl: string,
+  accounts: readonly LocalStaffAccount[],
+): Promise<void> {
+  return seedStaffAccounts(
+    REPO_DIR,
+    join(REPO_DIR, 'node_modules', '.bin', 'tsx'),
+    {
+      ...process.env,
+      FIREBASE_AUTH_EMULATOR_HOST: new URL(authUrl).host,
+      FIREBASE_PROJECT_ID: 'demo-pelorin',
+    },
+    accounts,
+  )
 }

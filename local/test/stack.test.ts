@@ -276,6 +276,29 @@ describe('the whole stack, with a prepared web folder', () => {
       expect(staffConsole.headers.get('content-security-policy')).toContain(
         `connect-src 'self' ${stack.urls.service} ${stack.urls.auth};`,
       )
+      // The service's staff paths take the console of this stack's port, and only that.
+      const consoleOrigin = `http://127.0.0.1:${ports.console}`
+      expect(stack.consoleOrigins).toEqual([consoleOrigin, `http://localhost:${ports.console}`])
+      const preflight = (origin: string) =>
+        fetch(`${stack.urls.service}/staff/alerts`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
+        })
+      const allowed = await preflight(consoleOrigin)
+      expect(allowed.headers.get('access-control-allow-origin')).toBe(consoleOrigin)
+      expect(allowed.headers.get('access-control-allow-headers')).toContain('authorization')
+      expect((await preflight(appOrigin)).headers.get('access-control-allow-origin')).toBeNull()
+      const me = await fetch(`${stack.urls.service}/staff/me`, {
+        headers: { origin: consoleOrigin },
+      })
+      expect([me.status, me.headers.get('access-control-allow-origin')]).toEqual([
+        401,
+        consoleOrigin,
+      ])
       expect(stack.consoleSettings).toEqual({
         PELORIN_CONSOLE_SERVICE_URL: stack.urls.service,
         PELORIN_CONSOLE_FIREBASE_AUTH_EMULATOR_URL: stack.urls.auth,

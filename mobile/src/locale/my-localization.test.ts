@@ -64,6 +64,18 @@ const helpTexts: [keyof typeof en, string, string][] = [
     'Telepon rumah sakit terdekat muncul di sini setelah lokasimu diketahui.',
   ],
   ['whileWaiting', 'While you wait:', 'Sambil menunggu:'],
+  // The hospital's answer on the after-call card (whole lines in alert-line.test.ts).
+  ['alertAmbulanceSent', 'An ambulance is on its way', 'Ambulans sedang dalam perjalanan'],
+  ['alertClosed', 'has closed your alert', 'sudah menutup peringatanmu'],
+  ['alertReached', 'Your alert reached', 'Peringatanmu sudah sampai di'],
+  ['alertSeen', 'has seen your alert', 'sudah melihat peringatanmu'],
+  ['alertWaitingForMore', 'Waiting for more news…', 'Menunggu kabar berikutnya…'],
+  [
+    'alertWaitingToHear',
+    'Sent; waiting to hear back from the hospital…',
+    'Terkirim; menunggu kabar dari rumah sakit…',
+  ],
+  ['alertWaitingToSend', 'Waiting to send your alert…', 'Menunggu untuk mengirim peringatanmu…'],
   ['ambulance', 'ambulance', 'ambulans'],
   ['call', 'Call', 'Telepon'],
   ['close', 'Close', 'Tutup'],

@@ -1,33 +1,22 @@
 import { router } from 'expo-router'
-import { useSyncExternalStore } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { type AfterCall, afterCall, timeOfDay } from '@/emergency/after-call'
+import { afterCallCard, AfterCallStatus, useAfterCall } from '@/emergency/after-call-status'
 import { useCoachTexts } from '@/locale/coach-texts'
 import { useMyLocalization } from '@/locale/localization-host'
-import type { Texts } from '@/locale/my-localization'
 import { pages, routes } from '@/routes'
 import { colors } from '@/theme'
-
-/** "Called Mawarsela Kenari · 12:03", "Sent your place to Mawarsela Kenari · 12:05". */
-export function afterCallSummary(entry: AfterCall, texts: Texts): string {
-  const done =
-    entry.action === 'call'
-      ? `${texts.called} ${entry.site ?? entry.number}`
-      : `${texts.sentPlaceTo} ${entry.site ?? entry.number}`
-  return `${done} · ${timeOfDay(entry.at)}`
-}
 
 /**
  * The first-aid guidance and the CPR coach, one tap each, on both forms of the home page. After
  * a call or a share it is a card that says what was done, to whom and when, with a state line
- * below it (what to do with the phone now; where the hospital's answer to the report shows),
+ * below it (the hospital's answer to the report, then what to do with the phone now),
  * then the same three as what to do while waiting.
  */
 export function FirstAid() {
   const texts = useMyLocalization()
   const { texts: coach } = useCoachTexts()
-  const entry = useSyncExternalStore(afterCall.subscribe, () => afterCall.current())
+  const entry = useAfterCall()
   return (
     <View
       style={[styles.section, entry && styles.card]}
@@ -35,9 +24,7 @@ export function FirstAid() {
     >
       {entry ? (
         <>
-          <Text role="heading" aria-level={2} style={styles.summary} testID="after-call-summary">
-            {afterCallSummary(entry, texts)}
-          </Text>
+          <AfterCallStatus entry={entry} />
           <Text style={styles.state} testID="after-call-state">
             {entry.action === 'call' ? texts.keepPhoneClose : texts.checkMessageSent}
           </Text>
@@ -78,13 +65,7 @@ function FirstAidButton({ label, href, testID }: { label: string; href: string; 
 
 const styles = StyleSheet.create({
   section: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 24, padding: 12, gap: 8 },
-  card: {
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    backgroundColor: colors.cardTint,
-  },
-  summary: { fontSize: 18, fontWeight: 'bold', color: colors.dialogTitle },
+  card: afterCallCard,
   state: { fontSize: 16, color: colors.primaryText },
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.dialogTitle },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -31,7 +31,14 @@ jest.mock('@/services/hospital-records', () => ({
     return mockRecords
   },
 }))
-jest.mock('@/services/report-queue', () => ({ reportQueue: { submit: jest.fn() } }))
+// Nothing waits to be sent, so the after-call card's follow of a report ends at once.
+jest.mock('@/services/report-queue', () => ({
+  reportQueue: {
+    submit: jest.fn(),
+    subscribe: () => () => undefined,
+    isWaiting: async () => false,
+  },
+}))
 jest.mock('@/services/launcher', () => ({ openUrl: jest.fn() }))
 jest.mock('@/account', () => ({ Authentication: { currentUser: jest.fn() } }))
 jest.mock('@/services/update-prompt', () => ({
