@@ -68,7 +68,8 @@ export function HomePage() {
   const texts = useMyLocalization()
   const [state] = useState(createHomeState)
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0)
-  const online = useCallback(() => state.isOnline.forTap(), [state])
+  // Known at once when a probe has answered, so that the share can open within the press.
+  const online = useCallback(() => state.isOnline.now() ?? state.isOnline.forTap(), [state])
   const user = useCallback(() => state.currentUser, [state])
   const emergency = useEmergencyTap({ online, rebuild, user })
   const context = useMemo<HomeContext>(
@@ -115,11 +116,12 @@ export function HomePage() {
     context.push(isOnline ? routes.pickLocation : pages.offline)
   }
 
-  const onAction = async (action: (context: HomeContext) => Promise<unknown>) => {
+  // The action first: a call or share that can act opens its link within this call.
+  const onAction = (action: (context: HomeContext) => Promise<unknown>) => {
+    const done = action(context)
     // Whoever taps here may be in an emergency: no update prompt in this run.
     updatePrompt.noteEmergencyAction()
-    await action(context)
-    debugLog('ok')
+    return done.then(() => debugLog('ok'))
   }
 
   return (
