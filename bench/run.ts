@@ -3,13 +3,14 @@
  *   npm run bench -w @pelorin/bench              # every section
  *   npm run bench -w @pelorin/bench -- service   # only the named ones
  */
-import { appSection, lighthouseSection } from './app.ts'
+import { appSection, callSection, lighthouseSection } from './app.ts'
 import { cprSection } from './cpr.ts'
 import { serviceSection } from './service.ts'
 
 const SECTIONS: { name: string; run: () => Promise<void> }[] = [
   { name: 'service', run: serviceSection },
   { name: 'app', run: appSection },
+  { name: 'call', run: callSection },
   { name: 'lighthouse', run: lighthouseSection },
   { name: 'cpr', run: cprSection },
 ]
