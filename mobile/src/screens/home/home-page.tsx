@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react'
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react'
 import {
   ActivityIndicator,
   Image,
@@ -90,14 +98,19 @@ export function HomePage() {
     }
   }, [appData, context])
 
+  // The position read, which alone stands between the screen and a working call, starts before
+  // the frame is painted and before the other requests, which would hold its answer behind them.
+  useLayoutEffect(() => {
+    if (appData.pickUpLocation === null) void checkLocation(context)
+  })
+
   // No dependency list: this is the per-render work, after every render of the screen.
   useEffect(() => {
     CheckUserConnection(state.isOnline).catch((error: unknown) =>
       debugLog(`CheckUserConnection: ${String(error)}`),
     )
     void getRS(context)
-    if (appData.pickUpLocation === null) void checkLocation(context)
-    else void nameDevicePlace(context)
+    if (appData.pickUpLocation !== null) void nameDevicePlace(context)
     noteCallReady(context)
   })
 
