@@ -4,8 +4,11 @@
  * - JavaScript shipped before the first screen is usable (raw and gzip);
  * - time from navigation start to the first screen's buttons being usable, 4x CPU slowdown;
  * - the same on a first visit over a phone network, both served by the production server;
- * - time from the home tab's first frame to the call picture being ready, against
- *   the position reading alone, which is all that stands before it once the records are kept.
+ * and, in the `call` section, the emergency path against its physical limits:
+ * - time from the home tab's first frame to the call picture being ready, against the position
+ *   reading alone, which is all that stands before it once the records are kept;
+ * - time from the tap on "Call Us" to the dialler's request, against a bare `<button>` in the
+ *   same page whose handler opens the same `tel:` link.
  */
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,7 +28,12 @@ const REPO_DIR = join(HERE, '..')
 const RUNS = Number(process.env.BENCH_APP_RUNS ?? 11)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
 const CPU_SLOWDOWN = 4
-const AIMS = { bytes: 1.1, firstScreen: 1.3, firstVisit: 1.15, callReady: 1.2 }
+const AIMS = { bytes: 1.1, firstScreen: 1.3, firstVisit: 1.15, tapToDialler: 1.2 }
+/** One frame at 60 Hz: what the call may take after the position at 1x CPU. */
+const FRAME_MS = 1000 / 60
+/** At 4x CPU the call may take the position read twice over. */
+const CALL_READY_SLOW_RATIO = 2
+const CPU_RATES = [1, CPU_SLOWDOWN] as const
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -35,6 +43,7 @@ const median = (values: number[]) => {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
 const ms = (value: number) => `${value.toFixed(0)} ms`
+const ms1 = (value: number) => `${value.toFixed(1)} ms`
 const verdict = (ratio: number, aim: number) =>
   `${ratio.toFixed(2)}x (aim ≤ ${aim}x: ${ratio <= aim ? 'met' : 'missed'})`
 
@@ -144,6 +153,44 @@ async function openHome(page: Page, appUrl: string): Promise<void> {
   })
 }
 
+/** The CPU and network a measurement runs under. */
+interface Conditions {
+  cpu: number
+  network: NetworkProfile | null
+}
+
+const conditionsName = ({ cpu, network }: Conditions) =>
+  `${cpu}x CPU, ${network?.name ?? 'loopback'}`
+
+async function emulate(page: Page, { cpu, network }: Conditions): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await emulateNetwork(page, network)
+}
+
+/**
+ * A browser context that has opened the app before, near the first site: its files, the home
+ * tab's pictures included, are in the cache and the site's record is kept on the device.
+ */
+async function returningUser(browser: Browser, appUrl: string) {
+  const opened = await newPage(browser, {
+    geolocation: { latitude: site.latitude + 0.01, longitude: site.longitude },
+    permissions: ['geolocation'],
+  })
+  await openHome(opened.page, appUrl)
+  await callIsReady(opened.page)
+  await opened.page.waitForLoadState('networkidle')
+  return opened
+}
+
+function callIsReady(page: Page, timeout = 30_000): Promise<unknown> {
+  return page.waitForFunction(
+    () => performance.getEntriesByName('pelorin:call-ready').length > 0,
+    null,
+    { timeout },
+  )
+}
+
 /**
  * The home tab's own marks: its first frame, and the call picture ready with the site's record.
  * The app's files come from the browser's cache, as for anyone who has opened the app before
@@ -151,19 +198,12 @@ async function openHome(page: Page, appUrl: string): Promise<void> {
  */
 async function callReady(
   browser: Browser,
-  network: NetworkProfile | null,
+  conditions: Conditions,
   appUrl: string,
   serviceUrl: string,
 ) {
-  const { context, page } = await newPage(browser, {
-    geolocation: { latitude: site.latitude + 0.01, longitude: site.longitude },
-    permissions: ['geolocation'],
-  })
-  // An earlier visit: the app's files, the home tab's pictures included, are in the cache.
-  await openHome(page, appUrl)
-  await page.waitForFunction(() => performance.getEntriesByName('pelorin:call-ready').length > 0)
-  await page.waitForLoadState('networkidle')
-  await emulateNetwork(page, network)
+  const { context, page } = await returningUser(browser, appUrl)
+  await emulate(page, conditions)
   await openHome(page, appUrl)
   const span = await page
     .waitForFunction(
@@ -213,6 +253,90 @@ async function requestsAlone(page: Page, serviceUrl: string) {
     const record = performance.now() - start
     return { position, geocode, record }
   })(${JSON.stringify(request)})`)) as { position: number; geocode: number; record: number }
+}
+
+const siteCall = `tel:${encodeURI(site.phone)}`
+
+/**
+ * From the end of a tap (the finger lifted: \`pointerup\`'s time stamp) to the page's request
+ * for the dialler (the \`beforeunload\` that a \`tel:\` navigation fires at once), for the app's
+ * "Call Us" picture or for a bare \`<button>\` put into the same page whose handler opens the same
+ * link. A fresh page of the returning user's context for each tap: headless Chromium gives a page
+ * no more input once it has asked for a \`tel:\` address.
+ */
+async function tapToDialler(
+  opened: Awaited<ReturnType<typeof returningUser>>,
+  conditions: Conditions,
+  appUrl: string,
+  target: 'app' | 'bare',
+): Promise<number> {
+  const page = await opened.context.newPage()
+  try {
+    const cdp = await opened.context.newCDPSession(page)
+    const requested: string[] = []
+    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+      if (event.url.startsWith('tel:')) requested.push(event.url)
+    })
+    await cdp.send('Page.enable')
+    await emulate(page, conditions)
+    await openHome(page, appUrl)
+    await callIsReady(page)
+    // A tap once the tab has settled, as a person who has read it: nothing of the start left.
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    await page.evaluate(
+      ({ url, bare }) => {
+        const times: { up?: number; request?: number } = {}
+        Object.assign(window, { pelorinTapTimes: times })
+        addEventListener('pointerup', (event) => (times.up ??= event.timeStamp), true)
+        addEventListener('beforeunload', () => (times.request ??= performance.now()))
+        if (!bare) return
+        const button = document.createElement('button')
+        button.textContent = 'bare call'
+        button.setAttribute('data-bench', 'bare-call')
+        button.style.cssText =
+          'position:fixed;left:8px;bottom:8px;width:140px;height:56px;z-index:2147483647'
+        button.onclick = () => {
+          location.href = url
+        }
+        document.body.append(button)
+      },
+      { url: siteCall, bare: target === 'bare' },
+    )
+    const button =
+      target === 'bare'
+        ? page.locator('[data-bench="bare-call"]')
+        : page.getByTestId('call-picture').filter({ visible: true })
+    await button.tap()
+    const span = await page
+      .waitForFunction(
+        () => {
+          const times = (
+            window as unknown as { pelorinTapTimes: { up?: number; request?: number } }
+          ).pelorinTapTimes
+          return times.up !== undefined && times.request !== undefined
+            ? times.request - times.up
+            : false
+        },
+        null,
+        { timeout: 10_000 },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>)
+    await until(() => requested.length > 0, 'the tel: request')
+    if (requested[0] !== siteCall)
+      throw new Error(`${target} asked for ${requested[0]}, not ${siteCall}`)
+    return span
+  } finally {
+    await page.close()
+  }
+}
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > until) throw new Error(`${what} never came`)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
 }
 
 interface AppAndBare {
@@ -322,27 +446,71 @@ export async function appSection(): Promise<void> {
       console.log(`  app   ${ms(median(appVisits))} (${appVisits.map(ms).join(', ')})`)
       console.log(`  bare  ${ms(median(bareVisits))} (${bareVisits.map(ms).join(', ')})`)
       console.log(`  ratio ${verdict(median(appVisits) / median(bareVisits), AIMS.firstVisit)}`)
+    } finally {
+      await browser.close()
+    }
+  })
+}
 
+/**
+ * The emergency path at its limits, for a returning user (the app's files cached, the site's
+ * record kept), at 1x and 4x CPU, on loopback and on a phone network: the home tab's first
+ * frame to the call ready against the position read, and the tap on "Call Us" to the dialler's
+ * request against a bare button in the same page. The runs of app and bare alternate.
+ */
+export async function callSection(): Promise<void> {
+  const { stack, stop } = await startBenchStack('call')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: offlineFriendlyArgs,
+  })
+  try {
+    for (const cpu of CPU_RATES) {
       for (const network of NETWORKS) {
+        const conditions = { cpu, network }
         const ready: Awaited<ReturnType<typeof callReady>>[] = []
+        const app: number[] = []
+        const bare: number[] = []
         for (let run = 0; run < RUNS; run += 1) {
-          ready.push(await callReady(browser, network, stack.urls.web, stack.urls.service))
+          ready.push(await callReady(browser, conditions, stack.urls.web, stack.urls.service))
+          const opened = await returningUser(browser, stack.urls.web)
+          try {
+            // Each first in turn, so that neither always meets the machine's state first.
+            const order: ('app' | 'bare')[] = run % 2 ? ['bare', 'app'] : ['app', 'bare']
+            for (const target of order) {
+              const span = await tapToDialler(opened, conditions, stack.urls.web, target)
+              ;(target === 'app' ? app : bare).push(span)
+            }
+          } finally {
+            await opened.context.close()
+          }
         }
         const span = median(ready.map((r) => r.span))
         const alone = median(ready.map((r) => r.alone))
         const part = (key: 'position' | 'geocode' | 'record') =>
           ms(median(ready.map((r) => r.parts[key])))
+        const limit = cpu === 1 ? alone + FRAME_MS : alone * CALL_READY_SLOW_RATIO
+        const limitText =
+          cpu === 1 ? `position + ${FRAME_MS.toFixed(1)} ms` : `${CALL_READY_SLOW_RATIO}x position`
+        console.log(`${conditionsName(conditions)}, median of ${RUNS}:`)
         console.log(
-          `Home tab's first frame to the call picture ready, ${network?.name ?? 'loopback'}, median of ${RUNS}:`,
+          `  first frame to call ready  ${ms1(span)} (${ready.map((r) => ms1(r.span)).join(', ')})`,
         )
-        console.log(`  home      ${ms(span)} (${ready.map((r) => ms(r.span)).join(', ')})`)
         console.log(
-          `  position  ${ms(alone)} alone (for comparison, reverse geocoding ${part('geocode')} and the site's record ${part('record')})`,
+          `  position read alone        ${ms1(alone)} (for comparison, reverse geocoding ${part('geocode')} and the site's record ${part('record')})`,
         )
-        console.log(`  ratio ${verdict(span / alone, AIMS.callReady)}`)
+        console.log(
+          `  call ready ${ms1(span)} against ${limitText} = ${ms1(limit)}: ${(span / alone).toFixed(2)}x the position (${span <= limit ? 'met' : 'missed'})`,
+        )
+        console.log(`  tap to tel: request, app   ${ms1(median(app))} (${app.map(ms1).join(', ')})`)
+        console.log(
+          `  tap to tel: request, bare  ${ms1(median(bare))} (${bare.map(ms1).join(', ')})`,
+        )
+        console.log(`  ratio ${verdict(median(app) / median(bare), AIMS.tapToDialler)}`)
       }
-    } finally {
-      await browser.close()
     }
-  })
+  } finally {
+    await browser.close()
+    await stop()
+  }
 }

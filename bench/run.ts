@@ -4,7 +4,7 @@
  *   npm run bench -w @pelorin/bench -- service   # only the named ones
  */
 import { alertsSection } from './alerts.ts'
-import { appSection, lighthouseSection } from './app.ts'
+import { appSection, callSection, lighthouseSection } from './app.ts'
 import { cprSection } from './cpr.ts'
 import { serviceSection } from './service.ts'
 
@@ -12,6 +12,7 @@ const SECTIONS: { name: string; run: () => Promise<void> }[] = [
   { name: 'service', run: serviceSection },
   { name: 'alerts', run: alertsSection },
   { name: 'app', run: appSection },
+  { name: 'call', run: callSection },
   { name: 'lighthouse', run: lighthouseSection },
   { name: 'cpr', run: cprSection },
 ]

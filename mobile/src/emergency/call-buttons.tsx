@@ -10,7 +10,7 @@ import { CallButton, EmergencyNumbers } from './dial-buttons'
 import { useEmergencyTap } from './use-emergency-tap'
 
 // Only the share asks the connectivity flag; a call goes through without data.
-const callNeedsNoData = async () => true
+const callNeedsNoData = () => true
 
 /**
  * A call of the assigned site by the same rule as the home tab's call: its name and, once it is

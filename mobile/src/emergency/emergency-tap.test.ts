@@ -4,6 +4,7 @@ import { IconMenu } from '@/domain/records'
 import { hospitalRecords } from '@/services/hospital-records'
 import { Address, AppData } from '@/state/app-data'
 
+import { afterCall } from './after-call'
 import { emergencyTap, type ReportHandle, type TapContext } from './emergency-tap'
 
 const events: string[] = []
@@ -29,8 +30,9 @@ function tapContext(siteName: string) {
   const again: (() => Promise<void>)[] = []
   const context: TapContext = {
     appData,
-    online: async () => true,
+    online: () => true,
     user: () => null,
+    rebuild: () => void events.push('rebuild'),
     push: () => undefined,
     dialogs: { show: (_, way) => void again.push(way), close: () => undefined },
     onReport: (report) => void events.push(`told ${report.reportId}`),
@@ -46,13 +48,28 @@ beforeEach(async () => {
 })
 
 describe('the report a tap hands back for the after-call card', () => {
-  it('is the id the report carries, told after the dialler was asked for, its token later', async () => {
-    const { context } = tapContext('Mawarsela Kenari')
-    const report = (await emergencyTap('call', context)) as ReportHandle
-    expect(report.reportId).toBe(submitted[0]!.report_id)
-    expect(events).toEqual(['report', 'open tel:021%203190%204400', `told ${report.reportId}`])
-    await expect(report.token).resolves.toBe('tok')
-  })
+  it.each([
+    ['call', 'open tel:021%203190%204400'],
+    ['share', expect.stringMatching(/^open https:\/\/wa\.me\/622131904400\?text=/)],
+  ] as const)(
+    '%s: the link opens within the tap, then the report leaves with its id, told and carded',
+    async (action, opened) => {
+      const { context } = tapContext('Mawarsela Kenari')
+      const tapped = emergencyTap(action, context)
+      // Within the press, before any await: the link alone, no report and no rebuild.
+      expect(events).toEqual([opened])
+      expect(submitted).toHaveLength(0)
+      const report = (await tapped) as ReportHandle
+      expect(report.reportId).toBe(submitted[0]!.report_id)
+      expect(submitted[0]).toMatchObject({ namars: 'Mawarsela Kenari', action })
+      expect(events).toEqual([opened, 'rebuild', 'report', `told ${report.reportId}`])
+      expect(afterCall.current()).toMatchObject({
+        site: 'Mawarsela Kenari',
+        reportId: report.reportId,
+      })
+      await expect(report.token).resolves.toBe('tok')
+    },
+  )
 
   it("comes from a dialog's call too, while the tap that opened the dialog hands back none", async () => {
     const { context, again } = tapContext('')
@@ -60,8 +77,9 @@ describe('the report a tap hands back for the after-call card', () => {
     context.appData.updateRs('Mawarsela Kenari')
     await again[0]!()
     expect(events).toEqual([
-      'report',
       'open tel:021%203190%204400',
+      'rebuild',
+      'report',
       `told ${submitted[0]!.report_id}`,
     ])
   })

@@ -10,6 +10,7 @@ import {
   type EmergencyAction,
   type HelpDialogKind,
   type Position,
+  type TapDecision,
 } from '@/domain/tap-decision'
 import { pages } from '@/routes'
 import { debugLog } from '@/services/debug-log'
@@ -36,8 +37,11 @@ export interface HelpDialogs {
 export interface TapContext {
   /** Read without listening, at the moment of the tap. */
   appData: AppData
-  /** The screen's connectivity flag for a tap; only the share needs the network. */
-  online: () => Promise<boolean>
+  /**
+   * The screen's connectivity flag for a tap; only the share needs the network. A flag already
+   * known is given as it is, so that the share can open within the press.
+   */
+  online: () => boolean | Promise<boolean>
   /** Name and e-mail of the report. */
   user: () => User | null
   /** Pushes a page; nothing once the screen has gone. */
@@ -62,10 +66,10 @@ export interface ReportHandle {
 
 /**
  * The action report, with a new random id (expo-crypto: the platform's own generator) and the
- * place stored at the moment of the tap. Under way when this returns to its caller, so it
- * always leaves before the dialler or WhatsApp opens, and nothing here waits for it. One that
- * cannot be sent is kept on the device and sent later, so it is no failure for the user to act
- * on: the dialler stays in front with nothing beneath.
+ * place stored then, a task after the tap. Made right after the dialler or WhatsApp was asked to
+ * open, and under way when this returns to its caller; nothing waits for it. One that cannot be
+ * sent is kept on the device and sent later, so it is no failure for the user to act on: the
+ * dialler stays in front with nothing beneath.
  */
 export function logintime(
   context: TapContext,
@@ -131,71 +135,105 @@ function reportQuietly(
   }
 }
 
+/** What a tap has learnt so far: the connectivity flag, the record waited for, the map's position. */
+interface TapKnowledge {
+  online: boolean
+  waitedFor: string | null
+  position?: Position | null
+}
+
 /**
- * A tap on an emergency action, as `decideTap` rules it. A call whose site's record is kept on
- * the device is decided and handed to the dialler before anything is awaited; otherwise the tap
- * waits where the decision says (the share's connectivity flag, a record under way, the map's
- * position reading) and decides again on what is known then. Yields the report it handed off,
- * or null when it reported nothing (a dialog, the offline screen, the map screen's send).
+ * A tap on an emergency action, as `decideTap` rules it. A tap whose decision can be taken from
+ * what is in memory (a call or share whose site's record is kept, the share's connectivity flag
+ * known) hands its link to the system within the press, before anything else: no await, no
+ * re-render and no report before it (on the web the link must open inside the user's gesture).
+ * Otherwise the tap waits where the decision says (the share's connectivity flag, a record under
+ * way, the map's position reading) and decides again on what is known then. Yields the report it
+ * handed off, or null when it reported nothing (a dialog, the offline screen, the map's send).
  */
-export async function emergencyTap(
+export function emergencyTap(
   action: EmergencyAction,
   context: TapContext,
 ): Promise<ReportHandle | null> {
-  const { appData, dialogs } = context
-  const online = action === 'share' ? await context.online() : true
-  let waitedFor: string | null = null
-  let position: Position | null | undefined
-  for (;;) {
-    const decision = decideTap(
-      {
-        action,
-        siteName: appData.siteName,
-        records: hospitalRecords.records(),
-        recordsPending: hospitalRecords.pending,
-        waitedFor,
-        online,
-        storedPlace: appData.pickUpLocation,
-        position,
-      },
-      config,
-    )
-    switch (decision.kind) {
-      case 'wait':
-        waitedFor = decision.siteName
-        await recordOrNewSite(appData, decision.siteName)
-        continue
-      case 'locate':
-        position = await getCurrentPosition().catch(() => null)
-        continue
-      case 'offline':
-        context.push(pages.offline)
-        return null
-      case 'dialog':
-        dialogs.show(decision.dialog, dialogWayOn(decision.dialog, action, context))
-        return null
-      default: {
-        dialogs.close()
-        const reportAction = decision.kind === 'dial' ? 'call' : 'share'
-        const report = decision.report
-          ? reportQuietly(context, decision.report, reportAction)
-          : null
-        if (await openQuietly(decision.url)) {
-          const record = decision.kind === 'dial' ? decision.report : decision.record
-          afterCall.record({
-            action: reportAction,
-            site: record.nama_rs,
-            number: record.no_rs,
-            ...(report ? { reportId: report.reportId } : {}),
-          })
-        }
-        // Told after the dialler or the chat has been asked for, which nothing may hold.
-        if (report) context.onReport?.(report)
-        return report
-      }
-    }
+  try {
+    const online = action === 'share' ? context.online() : true
+    if (typeof online === 'boolean') return tapOn(action, context, { online, waitedFor: null })
+    return online.then((known) => tapOn(action, context, { online: known, waitedFor: null }))
+  } catch (error) {
+    return Promise.reject(error)
   }
 }
+
+function tapOn(
+  action: EmergencyAction,
+  context: TapContext,
+  known: TapKnowledge,
+): Promise<ReportHandle | null> {
+  const { appData, dialogs } = context
+  const decision = decideTap(
+    {
+      action,
+      siteName: appData.siteName,
+      records: hospitalRecords.records(),
+      recordsPending: hospitalRecords.pending,
+      waitedFor: known.waitedFor,
+      online: known.online,
+      storedPlace: appData.pickUpLocation,
+      position: known.position,
+    },
+    config,
+  )
+  switch (decision.kind) {
+    case 'wait':
+      return recordOrNewSite(appData, decision.siteName).then(() =>
+        tapOn(action, context, { ...known, waitedFor: decision.siteName }),
+      )
+    case 'locate':
+      return getCurrentPosition()
+        .catch(() => null)
+        .then((position) => tapOn(action, context, { ...known, position }))
+    case 'offline':
+      context.push(pages.offline)
+      return Promise.resolve(null)
+    case 'dialog':
+      dialogs.show(decision.dialog, dialogWayOn(decision.dialog, action, context))
+      return Promise.resolve(null)
+    default:
+      return act(decision, context)
+  }
+}
+
+/**
+ * Opens the dialler or the chat now, and only then, in a task of its own, does the rest: the
+ * dialog closed, the report (which always leaves, under the id made for it there), the
+ * after-call card's record and the screen's rebuild. So neither the report nor a re-render, nor
+ * a full report queue, ever stands before the link.
+ */
+function act(
+  decision: Extract<TapDecision, { kind: 'dial' | 'share' }>,
+  context: TapContext,
+): Promise<ReportHandle | null> {
+  const opened = openQuietly(decision.url)
+  return nextTask().then(async () => {
+    context.dialogs.close()
+    const reportAction = decision.kind === 'dial' ? 'call' : 'share'
+    const report = decision.report ? reportQuietly(context, decision.report, reportAction) : null
+    if (await opened) {
+      const record = decision.kind === 'dial' ? decision.report : decision.record
+      afterCall.record({
+        action: reportAction,
+        site: record.nama_rs,
+        number: record.no_rs,
+        ...(report ? { reportId: report.reportId } : {}),
+      })
+    }
+    if (report) context.onReport?.(report)
+    return report
+  })
+}
+
+// A timer of no delay: on Android one fires at once even while the dialler covers the app.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** The site's record, for at most {@link RECORD_WAIT_MS}; a new site assigned meanwhile ends the wait. */
 async function recordOrNewSite(appData: AppData, siteName: string): Promise<void> {

@@ -29,7 +29,7 @@ const currentUser = () => Authentication.currentUser()
  * pushed only while the screen is up and in front.
  */
 export function useEmergencyTap(options: {
-  online: () => Promise<boolean>
+  online: TapContext['online']
   rebuild?: () => void
   /** The report's user; the one signed in at the moment of the tap by default. */
   user?: () => User | null

@@ -83,9 +83,15 @@ export class ProbeFlag {
       })
   }
 
+  /** The flag when a tap need not wait for it (a probe has answered, or none is under way), else null. */
+  now(): boolean | null {
+    return this.answered || this.pending === 0 ? this.value : null
+  }
+
   /** The flag for a tap: at once once a probe has answered, else after the probe under way. */
   async forTap(timeoutMs = PROBE_WAIT_MS): Promise<boolean> {
-    if (this.answered || this.pending === 0) return this.value
+    const known = this.now()
+    if (known !== null) return known
     await new Promise<void>((resolve) => {
       const timer = setTimeout(done, timeoutMs)
       function done() {

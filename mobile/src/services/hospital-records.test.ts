@@ -2,7 +2,7 @@ import { IconMenu } from '@/domain/records'
 import { memoryStorage } from '@/test-support/memory-storage'
 
 import type { HospitalAnswer } from './hospital-client'
-import { HospitalRecords } from './hospital-records'
+import { HospitalRecords, MAX_KEPT_RECORDS } from './hospital-records'
 
 const record = (name: string, number: string) =>
   new IconMenu('http://x/p.jpg', name, 'Jl. 1', number)
@@ -126,5 +126,72 @@ describe('the records kept on the device', () => {
     } finally {
       jest.useRealTimers()
     }
+  })
+})
+
+describe('the cap on the records kept', () => {
+  const KEY = 'pelorin.hospitalRecords.v1'
+  const sites = (from: number, count: number) =>
+    Array.from({ length: count }, (_, index) =>
+      record(`Site ${from + index}`, `021 ${from + index}`),
+    )
+  const kept = (records: HospitalRecords, names: string[]) =>
+    names.filter((name) => records.recordFor(name) !== null)
+  const storedNames = (storage: ReturnType<typeof memoryStorage>) =>
+    (JSON.parse(storage.values.get(KEY)!) as { nama_rs: string }[]).map((entry) => entry.nama_rs)
+  const written = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const storedText = (records: IconMenu[]) =>
+    JSON.stringify(
+      records.map((site) => ({
+        gambar_rs: site.image,
+        nama_rs: site.nama_rs,
+        alamat_rs: site.alamat_rs,
+        no_rs: site.no_rs,
+      })),
+    )
+
+  it('drops those received longest ago, one received again counting as new, here and in storage', async () => {
+    const storage = memoryStorage()
+    const records = new HospitalRecords(storage, noFetch, noFetch)
+    // One answer's first record is its newest: Site 49 is the oldest of this one.
+    records.remember(sites(0, MAX_KEPT_RECORDS))
+    records.remember([record('Site 45', '021 45'), ...sites(1000, 10)])
+    await written()
+    expect(kept(records, ['Site 0', 'Site 38', 'Site 45', 'Site 1009'])).toHaveLength(4)
+    expect(kept(records, ['Site 39', 'Site 44', 'Site 46', 'Site 49'])).toEqual([])
+    const stored = storedNames(storage)
+    expect(stored).toHaveLength(MAX_KEPT_RECORDS)
+    expect(new Set(stored)).toEqual(new Set([...records.records()].map((r) => r.nama_rs)))
+  })
+
+  it("keeps an answer's first records when the answer alone is over the cap", () => {
+    const records = new HospitalRecords(memoryStorage(), noFetch, noFetch)
+    records.remember(sites(0, MAX_KEPT_RECORDS + 20))
+    expect([...records.records()]).toHaveLength(MAX_KEPT_RECORDS)
+    expect(kept(records, ['Site 0', `Site ${MAX_KEPT_RECORDS - 1}`])).toHaveLength(2)
+    expect(kept(records, [`Site ${MAX_KEPT_RECORDS}`])).toEqual([])
+  })
+
+  it('reads an oversized store down to its newest records and writes it back at the cap', async () => {
+    const storage = memoryStorage({ [KEY]: storedText(sites(0, 5006)) })
+    const records = new HospitalRecords(storage, async () => ({ kind: 'offline' }), noFetch)
+    await records.start()
+    await written()
+    expect([...records.records()]).toHaveLength(MAX_KEPT_RECORDS)
+    expect(kept(records, ['Site 5005', `Site ${5006 - MAX_KEPT_RECORDS}`])).toHaveLength(2)
+    expect(kept(records, [`Site ${5005 - MAX_KEPT_RECORDS}`, 'Site 0'])).toEqual([])
+    expect(storedNames(storage)).toHaveLength(MAX_KEPT_RECORDS)
+  })
+
+  it('keeps a record received in this run over the stored ones when the two overflow', async () => {
+    const storage = memoryStorage({ [KEY]: storedText(sites(0, MAX_KEPT_RECORDS)) })
+    const full = deferred()
+    const records = new HospitalRecords(storage, () => full.promise, noFetch)
+    records.remember([record('Site 7000', '021 7000')])
+    const starting = records.start()
+    full.answer({ kind: 'offline' })
+    await starting
+    expect(kept(records, ['Site 7000', `Site ${MAX_KEPT_RECORDS - 1}`])).toHaveLength(2)
+    expect(kept(records, ['Site 0'])).toEqual([])
   })
 })

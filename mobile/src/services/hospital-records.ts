@@ -15,6 +15,12 @@ export interface KeyValueStorage {
 
 const STORAGE_KEY = 'pelorin.hospitalRecords.v1'
 
+/**
+ * The most records kept: the group has a handful of sites, and every record kept is parsed at
+ * each start and written at each change, so a service list grown without end must not follow.
+ */
+export const MAX_KEPT_RECORDS = 50
+
 function sameRecord(kept: IconMenu | undefined, record: IconMenu): boolean {
   return (
     kept !== undefined &&
@@ -36,9 +42,12 @@ function toJson(record: IconMenu): HospitalJson {
 /**
  * The group's records kept on the device by site name, so that a call needs no request: every
  * record received is kept (the newest answer wins) and stored for later runs, and the whole
- * list is fetched once at start.
+ * list is fetched once at start. At most {@link MAX_KEPT_RECORDS}, those received last; within
+ * one answer its first records count as the newest, since the service answers a site's request
+ * with that site's record first.
  */
 export class HospitalRecords {
+  /** In the order received, the oldest first. */
   private readonly bySite = new Map<string, IconMenu>()
   private readonly listeners = new Set<() => void>()
   private waiters = new Set<() => void>()
@@ -70,8 +79,15 @@ export class HospitalRecords {
   remember(records: readonly IconMenu[]): void {
     // The home tab asks on every render: an answer that changes nothing writes nothing.
     const news = records.filter((record) => !sameRecord(this.bySite.get(record.nama_rs), record))
-    if (news.length === 0) return
-    for (const record of news) this.bySite.set(record.nama_rs, record)
+    // Received again, changed or not: newest now, the answer's first record last of all. An
+    // unchanged one stays the same object, which the screens' subscriptions compare.
+    for (const record of [...records].reverse()) {
+      const kept = this.bySite.get(record.nama_rs)
+      this.bySite.delete(record.nama_rs)
+      this.bySite.set(record.nama_rs, sameRecord(kept, record) ? kept! : record)
+    }
+    const trimmed = this.trim()
+    if (news.length === 0 && !trimmed) return
     this.persist()
     this.changed()
   }
@@ -158,11 +174,15 @@ export class HospitalRecords {
       return
     }
     if (!Array.isArray(stored)) return
+    // Older than any received in this run: the stored ones go first, the newest of them last.
+    const received = [...this.bySite.values()]
+    const receivedNames = new Set(this.bySite.keys())
     let restored = false
-    for (const element of stored) {
+    for (const element of stored.slice(-MAX_KEPT_RECORDS)) {
       try {
         const record = IconMenu.fromJson(element)
-        if (!this.bySite.has(record.nama_rs)) {
+        if (!receivedNames.has(record.nama_rs)) {
+          this.bySite.delete(record.nama_rs)
           this.bySite.set(record.nama_rs, record)
           restored = true
         }
@@ -170,7 +190,21 @@ export class HospitalRecords {
         // One damaged entry costs that entry only.
       }
     }
+    for (const record of received) {
+      this.bySite.delete(record.nama_rs)
+      this.bySite.set(record.nama_rs, record)
+    }
+    // An oversized store (an older app kept every record) is written back at the cap.
+    if (this.trim() || stored.length > MAX_KEPT_RECORDS) this.persist()
     if (restored) this.changed()
+  }
+
+  /** Drops the records received longest ago beyond the cap; whether any went. */
+  private trim(): boolean {
+    const over = this.bySite.size - MAX_KEPT_RECORDS
+    if (over <= 0) return false
+    for (const name of [...this.bySite.keys()].slice(0, over)) this.bySite.delete(name)
+    return true
   }
 
   // Writes are chained so that an older snapshot never lands after a newer one.

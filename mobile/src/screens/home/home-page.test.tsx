@@ -177,10 +177,13 @@ async function showHome(locale: AppLocale = EN_US) {
   return { app, appData: appData!, assign }
 }
 
-/** Taps and lets the tap's awaited work run. */
+/**
+ * A press and the task after it, in which the tap reports and the picture is drawn busy (the
+ * router's test renderer runs on Jest's fake timers).
+ */
 async function tap(testID: string) {
   fireEvent.press(screen.getByTestId(testID))
-  await act(async () => undefined)
+  await act(() => jest.advanceTimersByTimeAsync(0))
 }
 
 const sitesAsked = () => hospitalService.getRS.mock.calls.map(([name]) => name as string)
@@ -211,7 +214,8 @@ describe('each build of the home screen', () => {
     const { app, assign } = await showHome()
     await assign('Mawarsela Kenari')
     const before = CheckUserConnection.mock.calls.length
-    await tap('place-button')
+    fireEvent.press(screen.getByTestId('place-button'))
+    await act(async () => undefined)
     expect(CheckUserConnection.mock.calls.length).toBe(before + 1)
     expect(app.getPathname()).toBe('/picklocation')
   })
@@ -251,7 +255,7 @@ describe('each build of the home screen', () => {
 })
 
 describe('the call and share pictures', () => {
-  it('report first and then open the dialler and WhatsApp, the report not awaited', async () => {
+  it('open the dialler and WhatsApp first, each report after its link, not awaited', async () => {
     const { assign } = await showHome()
     await assign('Mawarsela Kenari')
     // The report never answers: the links must open all the same.
@@ -272,11 +276,11 @@ describe('the call and share pictures', () => {
         action,
       })}`
     expect(events).toEqual([
-      report('call'),
       'open tel:021%203190%204400',
-      report('share'),
+      report('call'),
       'open https://wa.me/622131904400?text=' +
         encodeURIComponent('https://www.google.com/maps/search/?api=1&query=-6.19,106.835'),
+      report('share'),
     ])
   })
 
@@ -339,6 +343,7 @@ describe('a tap waiting for the site record', () => {
       held.filter((r) => r.name === 'Mawarsela Melati').forEach((r) => r.answer()),
     )
     await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:021-7590-1100'))
+    await act(() => jest.advanceTimersByTimeAsync(0))
     await act(async () => held.forEach((request) => request.answer()))
     expect(openUrl).toHaveBeenCalledTimes(1)
     expect(reportQueue.submit.mock.calls).toEqual([
@@ -466,8 +471,7 @@ describe("a tap on call or share in every state: the site's number or a dialog, 
     }
     const { app, assign } = await showHome()
     await assign(row.site, row.place)
-    fireEvent.press(screen.getByTestId(picture))
-    await act(async () => undefined)
+    await tap(picture)
     if (row.service === 'held') {
       expect(events.filter((event) => event.startsWith('open'))).toEqual([])
       expect(screen.getByTestId(`${picture}-busy`)).toBeOnTheScreen()

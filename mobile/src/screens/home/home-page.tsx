@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, useState, useSyncExternalStore } from 'react'
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react'
 import {
   ActivityIndicator,
   Image,
@@ -68,7 +76,8 @@ export function HomePage() {
   const texts = useMyLocalization()
   const [state] = useState(createHomeState)
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0)
-  const online = useCallback(() => state.isOnline.forTap(), [state])
+  // Known at once when a probe has answered, so that the share can open within the press.
+  const online = useCallback(() => state.isOnline.now() ?? state.isOnline.forTap(), [state])
   const user = useCallback(() => state.currentUser, [state])
   const emergency = useEmergencyTap({ online, rebuild, user })
   const context = useMemo<HomeContext>(
@@ -89,14 +98,19 @@ export function HomePage() {
     }
   }, [appData, context])
 
+  // The position read, which alone stands between the screen and a working call, starts before
+  // the frame is painted and before the other requests, which would hold its answer behind them.
+  useLayoutEffect(() => {
+    if (appData.pickUpLocation === null) void checkLocation(context)
+  })
+
   // No dependency list: this is the per-render work, after every render of the screen.
   useEffect(() => {
     CheckUserConnection(state.isOnline).catch((error: unknown) =>
       debugLog(`CheckUserConnection: ${String(error)}`),
     )
     void getRS(context)
-    if (appData.pickUpLocation === null) void checkLocation(context)
-    else void nameDevicePlace(context)
+    if (appData.pickUpLocation !== null) void nameDevicePlace(context)
     noteCallReady(context)
   })
 
@@ -115,11 +129,12 @@ export function HomePage() {
     context.push(isOnline ? routes.pickLocation : pages.offline)
   }
 
-  const onAction = async (action: (context: HomeContext) => Promise<unknown>) => {
+  // The action first: a call or share that can act opens its link within this call.
+  const onAction = (action: (context: HomeContext) => Promise<unknown>) => {
+    const done = action(context)
     // Whoever taps here may be in an emergency: no update prompt in this run.
     updatePrompt.noteEmergencyAction()
-    await action(context)
-    debugLog('ok')
+    return done.then(() => debugLog('ok'))
   }
 
   return (
