@@ -279,6 +279,10 @@ async function tapToDialler(
     })
     await cdp.send('Page.enable')
     await emulate(page, conditions)
+    // The taps before this one left an after-call card, whose follow holds a read of its alert
+    // open at all times (the network is never idle): each tap is that of a user with no call in
+    // the card's last two hours.
+    await page.addInitScript(() => localStorage.removeItem('pelorin.afterCall.v1'))
     await openHome(page, appUrl)
     await callIsReady(page)
     // A tap once the tab has settled, as a person who has read it: nothing of the start left.

@@ -51,6 +51,9 @@ export async function signInThroughApp(
   }
 
   await expect(page).toHaveURL(/\/home-only$/)
+  // The picker closes itself once it has handed the account over; a context-wide step taken
+  // while it is closing (setOffline, for one) fails on the closing page.
+  if (!picker.isClosed()) await picker.waitForEvent('close')
   return chosen
 }
 
