@@ -35,10 +35,12 @@ function tapContext(siteName: string) {
     rebuild: () => void events.push('rebuild'),
     push: () => undefined,
     dialogs: { show: (_, way) => void again.push(way), close: () => undefined },
-    onReport: (report) => void events.push(`told ${report.reportId}`),
   }
   return { context, again }
 }
+
+// The after-call card learns of each report's id once the link has been asked for.
+afterCall.subscribe(() => void events.push(`carded ${afterCall.current()?.reportId}`))
 
 beforeEach(async () => {
   events.length = 0
@@ -52,7 +54,7 @@ describe('the report a tap hands back for the after-call card', () => {
     ['call', 'open tel:021%203190%204400'],
     ['share', expect.stringMatching(/^open https:\/\/wa\.me\/622131904400\?text=/)],
   ] as const)(
-    '%s: the link opens within the tap, then the report leaves with its id, told and carded',
+    '%s: the link opens within the tap, then the report leaves with its id and the card keeps it',
     async (action, opened) => {
       const { context } = tapContext('Mawarsela Kenari')
       const tapped = emergencyTap(action, context)
@@ -62,12 +64,11 @@ describe('the report a tap hands back for the after-call card', () => {
       const report = (await tapped) as ReportHandle
       expect(report.reportId).toBe(submitted[0]!.report_id)
       expect(submitted[0]).toMatchObject({ namars: 'Mawarsela Kenari', action })
-      expect(events).toEqual([opened, 'rebuild', 'report', `told ${report.reportId}`])
+      expect(events).toEqual([opened, 'rebuild', 'report', `carded ${report.reportId}`])
       expect(afterCall.current()).toMatchObject({
         site: 'Mawarsela Kenari',
         reportId: report.reportId,
       })
-      await expect(report.token).resolves.toBe('tok')
     },
   )
 
@@ -80,7 +81,7 @@ describe('the report a tap hands back for the after-call card', () => {
       'open tel:021%203190%204400',
       'rebuild',
       'report',
-      `told ${submitted[0]!.report_id}`,
+      `carded ${submitted[0]!.report_id}`,
     ])
   })
 })

@@ -4,7 +4,7 @@ import type { User } from 'firebase/auth'
 
 import { config } from '@/config'
 import type { IconMenu } from '@/domain/records'
-import { answerToken, reportBody } from '@/domain/report'
+import { reportBody } from '@/domain/report'
 import {
   decideTap,
   type EmergencyAction,
@@ -49,19 +49,14 @@ export interface TapContext {
   dialogs: HelpDialogs
   /** The home tab's rebuild, which the report asks for. */
   rebuild?: () => void
-  /** Told of every report a tap of this screen hands off, those of its dialogs' buttons too. */
-  onReport?: (report: ReportHandle) => void
 }
 
-/** The report a tap handed off, for the after-call card to follow (`useAlertFollow`). */
+/**
+ * The report a tap handed off. The after-call card keeps its id; the token of the service's
+ * answer is kept under that id by the report queue (`alertReceipts`), whichever try brings it.
+ */
 export interface ReportHandle {
-  /** The report's id, made at the tap: what the card keeps. */
   readonly reportId: string
-  /**
-   * The token of the service's answer to the first try; null when that try brought none (the
-   * report is kept and sent later, or was refused). The follow finds a later one by the id.
-   */
-  readonly token: Promise<string | null>
 }
 
 /**
@@ -89,19 +84,15 @@ export function logintime(
       action,
     }),
   )
-  const token = outcome
+  outcome
     .then((result) => {
       if (result.kind !== 'sent') {
         const where = result.kind === 'kept' ? 'kept for later' : 'held in memory, not stored'
         debugLog(`report ${where} (${result.reason})`)
-        return null
-      }
-      if (result.status !== 200) return null
-      debugLog(record.nama_rs)
-      return answerToken(result.json)
+      } else if (result.status === 200) debugLog(record.nama_rs)
     })
-    .catch(() => null)
-  return { reportId, token }
+    .catch(() => undefined)
+  return { reportId }
 }
 
 /**
@@ -227,7 +218,6 @@ function act(
         ...(report ? { reportId: report.reportId } : {}),
       })
     }
-    if (report) context.onReport?.(report)
     return report
   })
 }

@@ -33,8 +33,6 @@ export function useEmergencyTap(options: {
   rebuild?: () => void
   /** The report's user; the one signed in at the moment of the tap by default. */
   user?: () => User | null
-  /** Told of every report handed off, a dialog button's too (the after-call card's id). */
-  onReport?: (report: ReportHandle) => void
 }): {
   /** Yields the report the tap handed off, or null. */
   tap: (action: EmergencyAction) => Promise<ReportHandle | null>
@@ -49,14 +47,13 @@ export function useEmergencyTap(options: {
   // page is up, and two late answers of that moment would stack two pages.
   const covered = useRef(false)
   useEffect(() => navigation.addListener('focus', () => (covered.current = false)), [navigation])
-  const { online, rebuild, user = currentUser, onReport } = options
+  const { online, rebuild, user = currentUser } = options
   const context = useMemo<TapContext>(
     () => ({
       appData,
       online,
       rebuild,
       user,
-      onReport,
       // A page beneath another (its late answers included) never covers the page in front.
       push: (href) => {
         if (!isMounted() || !navigation.isFocused() || covered.current) return
@@ -68,7 +65,7 @@ export function useEmergencyTap(options: {
         close: () => dialogs.current?.close(),
       },
     }),
-    [appData, isMounted, navigation, online, rebuild, user, onReport],
+    [appData, isMounted, navigation, online, rebuild, user],
   )
   return {
     tap: (action) => emergencyTap(action, context),
