@@ -5,6 +5,7 @@ import { hospitalRecords } from '@/services/hospital-records'
 import { Address, AppData } from '@/state/app-data'
 
 import { afterCall } from './after-call'
+import { dialogWayOn } from './dialog-way-on'
 import { emergencyTap, type ReportHandle, type TapContext } from './emergency-tap'
 
 const events: string[] = []
@@ -34,7 +35,10 @@ function tapContext(siteName: string) {
     user: () => null,
     rebuild: () => void events.push('rebuild'),
     push: () => undefined,
-    dialogs: { show: (_, way) => void again.push(way), close: () => undefined },
+    dialogs: {
+      show: (kind, action) => void again.push(dialogWayOn(kind, action, context)),
+      close: () => undefined,
+    },
   }
   return { context, again }
 }

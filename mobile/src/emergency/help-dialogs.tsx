@@ -5,13 +5,14 @@ import { AlertDialog, type DialogAction, DialogText } from '@/components/alert-d
 import { KeptRoom } from '@/components/kept-room'
 import { OutOfAreaDialog } from '@/components/out-of-area-dialog'
 import { OUT_OF_AREA } from '@/domain/sites'
+import type { HelpDialogKind } from '@/domain/tap-decision'
 import { isAssignedSite } from '@/domain/tap-decision'
 import { useMyLocalization } from '@/locale/localization-host'
 import { useOnCovered } from '@/navigation/page-in-front'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
 
-import type { HelpDialogKind, HelpDialogs } from './emergency-tap'
+import type { HelpDialogs } from './tap-context'
 import { useBusy } from './use-busy'
 
 /** The calls the dialogs offer, given by the screen's tap so that the dialogs import no buttons. */

@@ -8,6 +8,7 @@ import { pages } from '@/routes'
 import { useAppDataOnce } from '@/state/app-data-provider'
 
 import { CallButton, EmergencyNumbers } from './dial-buttons'
+import { dialogWayOn } from './dialog-way-on'
 import {
   type EmergencyAction,
   emergencyTap,
@@ -48,8 +49,8 @@ export function useEmergencyTap(options: {
   const covered = useRef(false)
   useEffect(() => navigation.addListener('focus', () => (covered.current = false)), [navigation])
   const { online, rebuild, user = currentUser } = options
-  const context = useMemo<TapContext>(
-    () => ({
+  const context = useMemo<TapContext>(() => {
+    const made: TapContext = {
       appData,
       online,
       rebuild,
@@ -61,12 +62,12 @@ export function useEmergencyTap(options: {
         router.push(href as Href)
       },
       dialogs: {
-        show: (kind, again) => dialogs.current?.show(kind, again),
+        show: (kind, action) => dialogs.current?.show(kind, dialogWayOn(kind, action, made)),
         close: () => dialogs.current?.close(),
       },
-    }),
-    [appData, isMounted, navigation, online, rebuild, user],
-  )
+    }
+    return made
+  }, [appData, isMounted, navigation, online, rebuild, user])
   return {
     tap: (action) => emergencyTap(action, context),
     dialogs: (

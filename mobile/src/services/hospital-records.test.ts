@@ -108,21 +108,22 @@ describe('the records kept on the device', () => {
     void records.fetchSite('Mawarsela Kenari')
     const waiting = records.waitFor('Mawarsela Kenari', 60_000)
     pending.answer(answer)
-    expect((await waiting)?.no_rs ?? null).toBe(number)
+    await waiting
+    expect(records.recordFor('Mawarsela Kenari')?.no_rs ?? null).toBe(number)
   })
 
   it('a wait with nothing under way ends at once, and one under way ends at its time limit', async () => {
     const records = new HospitalRecords(memoryStorage(), noFetch, noFetch)
-    await expect(records.waitFor('Mawarsela Kenari', 60_000)).resolves.toBeNull()
+    await expect(records.waitFor('Mawarsela Kenari', 60_000)).resolves.toBeUndefined()
     jest.useFakeTimers()
     try {
       void records.fetchSite('Mawarsela Kenari')
-      let waited: IconMenu | null | undefined
-      void records.waitFor('Mawarsela Kenari', 50).then((record) => (waited = record))
+      let waited = false
+      void records.waitFor('Mawarsela Kenari', 50).then(() => (waited = true))
       await jest.advanceTimersByTimeAsync(49)
-      expect(waited).toBeUndefined()
+      expect(waited).toBe(false)
       await jest.advanceTimersByTimeAsync(1)
-      expect(waited).toBeNull()
+      expect(waited).toBe(true)
     } finally {
       jest.useRealTimers()
     }

@@ -117,22 +117,24 @@ export class HospitalRecords {
   }
 
   /**
-   * The site's record: at once when it is known, else as soon as a request under way brings it;
-   * null once no request is under way any more, or after `timeoutMs`.
+   * Ends once the site has a kept record, once no request is under way any more, after
+   * `timeoutMs`, or once `until` aborts, whichever comes first. Whether the record can act is
+   * the tap's to decide on what is kept then.
    */
-  waitFor(siteName: string, timeoutMs: number): Promise<IconMenu | null> {
+  waitFor(siteName: string, timeoutMs: number, until?: AbortSignal): Promise<void> {
     return new Promise((resolve) => {
       const check = () => {
-        const record = this.recordFor(siteName)
-        if (record === null && this.inFlight > 0) return
-        finish(record)
+        if (!this.bySite.has(siteName) && this.inFlight > 0 && !until?.aborted) return
+        finish()
       }
-      const finish = (record: IconMenu | null) => {
+      const finish = () => {
         clearTimeout(timer)
+        until?.removeEventListener('abort', check)
         this.waiters.delete(check)
-        resolve(record)
+        resolve()
       }
-      const timer = setTimeout(() => finish(this.recordFor(siteName)), timeoutMs)
+      const timer = setTimeout(finish, timeoutMs)
+      until?.addEventListener('abort', check)
       this.waiters.add(check)
       check()
     })

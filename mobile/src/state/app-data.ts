@@ -78,6 +78,15 @@ export class AppData {
     return () => this.listeners.delete(entry)
   }
 
+  /** A signal aborted once a site other than `siteName` is assigned; `stop` ends the listening. */
+  siteChange(siteName: string): { signal: AbortSignal; stop: () => void } {
+    const changed = new AbortController()
+    const stop = this.subscribe(() => {
+      if (this.siteName !== siteName) changed.abort()
+    })
+    return { signal: changed.signal, stop }
+  }
+
   /** Changes on every notification; the snapshot that makes listening screens re-render. */
   readonly getVersion = (): number => this.version
 
