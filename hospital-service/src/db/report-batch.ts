@@ -3,22 +3,10 @@ import type { Kysely } from 'kysely'
 import type pg from 'pg'
 
 import { ALERT_EVENTS_CHANNEL, EVENT_ORDER_LOCK } from './alert-events.ts'
-import type { Report } from './report-writer.ts'
+import type { BatchResult, InsertReports, Report } from './report.ts'
 import type { Database } from './schema.ts'
 
-/** What one committed batch stored. */
-export interface BatchResult {
-  /** The token stored under each report id of the batch: the one sent, or a resend's first. */
-  tokens: Map<string, string | null>
-  /** New alerts, each with its event. */
-  alerts: number
-}
-
-/**
- * Stores a batch of reports in one transaction, one row per report id (the batch holds each id
- * once), with an alert event for each new row; settles only after the commit.
- */
-export type InsertReports = (reports: readonly Report[]) => Promise<BatchResult>
+export type { BatchResult, InsertReports } from './report.ts'
 
 const COLUMNS = [
   'email',

@@ -1,29 +1,6 @@
-import type { PlaceSource, ReportAction } from '@pelorin/wire'
+import type { InsertReports, Report } from './report.ts'
 
-import type { InsertReports } from './report-batch.ts'
-
-/** The caller's place as the phone knew it. */
-export interface ReportPlace {
-  lat: number
-  lng: number
-  accuracyM: number | null
-  fixAt: string | null
-  source: PlaceSource | null
-}
-
-export interface Report {
-  email: string | null
-  name: string | null
-  siteName: string
-  /** ISO 8601, UTC. */
-  receivedAt: string
-  /** The app's UUID of the report: a report already stored under it is not stored again. */
-  reportId: string | null
-  /** The phone's key to its alert's state; kept only with a `reportId`. */
-  token: string | null
-  action: ReportAction | null
-  place: ReportPlace | null
-}
+export type { Report, ReportPlace } from './report.ts'
 
 /** What was stored: for a resend, the first report's token. */
 export interface Stored {

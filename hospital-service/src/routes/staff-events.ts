@@ -5,8 +5,7 @@ import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 
 import type { AlertEvent } from '../db/alerts.ts'
 import { HttpError } from '../errors.ts'
-import type { StaffDeps } from './staff.ts'
-import { scopeOf, signedIn } from './staff.ts'
+import { scopeOf, signedIn, type StaffDeps } from './staff-access.ts'
 
 /** Under the service's 10 s idle time-out, with room for a busy moment. */
 export const HEARTBEAT_MS = 4000

@@ -1,49 +1,19 @@
 import type { AlertListJson, StaffJson } from '@pelorin/wire'
-import type { FastifyContextConfig, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyContextConfig, FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 
-import type { AlertFeed } from '../alerts/feed.ts'
-import type { AlertScope, AlertStore } from '../db/alerts.ts'
 import { HttpError } from '../errors.ts'
-import type { FailureLog } from '../failure-log.ts'
 import { staffCors } from '../plugins/cors.ts'
 import { isLoopbackHost } from '../settings.ts'
-import type { StaffMember, StaffVerifier } from '../staff/verify.ts'
 import { parseBody, readFromDatabase } from './common.ts'
 import { STAFF_PREFIX } from './paths.ts'
+import { scopeOf, signedIn, type StaffDeps } from './staff-access.ts'
 import { staffEventsRoute } from './staff-events.ts'
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The signed-in staff member; set on every staff path before its handler runs. */
-    staff: StaffMember | null
-  }
-}
-
-export interface StaffDeps {
-  /** The staff console's origins: CORS on these paths is theirs alone. */
-  consoleOrigins: readonly string[]
-  alerts: AlertStore
-  feed: AlertFeed
-  verifier: StaffVerifier
-  failures: FailureLog
-  /** Staff requests per client address and minute; 0: the limit on every path. */
-  rateLimitPerMinute: number
-}
 
 const DEFAULT_LIST = 100
 const ListQuery = z.object({ limit: z.coerce.number().int().min(1).max(500).default(DEFAULT_LIST) })
 const StateBody = z.object({ state: z.enum(['seen', 'ambulance_sent', 'closed']) })
 const ALERT_ID = /^[1-9]\d{0,18}$/
-
-export function scopeOf(member: StaffMember): AlertScope {
-  return member.site === null ? { everySite: true } : { site: member.site }
-}
-
-export function signedIn(request: FastifyRequest): StaffMember {
-  if (request.staff === null) throw new HttpError(401, 'Sign in first')
-  return request.staff
-}
 
 /**
  * The staff paths: every request over HTTPS (or on loopback), with a Firebase ID token of a staff
