@@ -243,12 +243,25 @@ describe('the deadline of a proxied request', () => {
   })
 
   it('holds none of 100 requests to a hanging provider past it, and turns away those beyond the waiting room', async () => {
+    // A provider of its own: a queued request that meets a freed connection in the same moment
+    // as its own deadline may still reach it after this test, and must not count in the next.
+    const hangingProvider = Fastify({ forceCloseConnections: true })
+    let keyed = 0
+    hangingProvider.get('/maps/api/geocode/json', (_request, reply) => {
+      keyed += 1
+      return reply.hijack()
+    })
+    servers.push(hangingProvider)
     const hanging = await server(
-      { timeoutMs: 1000, connections: 8, maxWaiting: 40 },
+      {
+        upstreamUrl: await hangingProvider.listen({ host: '127.0.0.1', port: 0 }),
+        timeoutMs: 1000,
+        connections: 8,
+        maxWaiting: 40,
+      },
       { connections: { maxConnectionsPerClient: 1000 } },
     )
     const address = await hanging.listen({ host: '127.0.0.1', port: 0 })
-    behave = (reply) => reply.hijack()
     const answers = await Promise.all(
       Array.from({ length: 100 }, async () => {
         const started = Date.now()
@@ -263,7 +276,7 @@ describe('the deadline of a proxied request', () => {
     expect(Math.max(...answers.filter((a) => a.status === 503).map((a) => a.ms))).toBeLessThan(500)
     expect(Math.max(...answers.map((a) => a.ms))).toBeLessThan(1000 + 500)
     // Those turned away cost no keyed request.
-    expect(received.length).toBeLessThanOrEqual(48)
+    expect(keyed).toBeLessThanOrEqual(48)
   })
 })
 
