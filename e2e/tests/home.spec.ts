@@ -248,7 +248,8 @@ test.describe('a dialog of the home tab', () => {
     const box = (await call.boundingBox())!
     expect(
       await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('button, [role="button"]')?.textContent,
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('button, [role="button"]')?.textContent,
         { x: box.x + box.width / 2, y: box.y + box.height / 2 },
       ),
     ).toBe('Call 119 (ambulance)')
