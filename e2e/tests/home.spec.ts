@@ -179,7 +179,7 @@ test.describe('the home tab in Indonesian', () => {
       page.getByRole('button', { name: `Hubungi Kami, ${kenari.name}`, exact: true }),
     ).toBeVisible()
     await expect(page.getByText('Kirim Lokasi', { exact: true })).toBeVisible()
-    await expect(page.getByTestId('home-logo').locator('img')).toHaveAttribute('src', /unitlogo/)
+    await expect(page.getByTestId('home-logo')).toHaveAttribute('src', /unitlogo/)
     await shot('home in Indonesian')
   })
 })
@@ -248,7 +248,8 @@ test.describe('a dialog of the home tab', () => {
     const box = (await call.boundingBox())!
     expect(
       await page.evaluate(
-        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent,
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('button, [role="button"]')?.textContent,
         { x: box.x + box.width / 2, y: box.y + box.height / 2 },
       ),
     ).toBe('Call 119 (ambulance)')

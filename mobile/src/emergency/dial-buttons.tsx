@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
+import { TapArea } from '@/components/tap-area'
 import { config } from '@/config'
 import { useMyLocalization } from '@/locale/localization-host'
 import { colors } from '@/theme'
@@ -23,13 +24,13 @@ export function CallButton({
   const texts = useMyLocalization()
   const { busy, run } = useBusy(onPress)
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={detail ? `${label}, ${detail}` : label}
-      accessibilityState={{ busy }}
-      accessibilityHint={busy ? texts.loadingNumber : undefined}
+    <TapArea
+      label={detail ? `${label}, ${detail}` : label}
+      busy={busy}
+      hint={busy ? texts.loadingNumber : undefined}
       onPress={run}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.button}
+      pressedOpacity={0.8}
       testID={testID}
     >
       <View style={styles.labels}>
@@ -37,7 +38,7 @@ export function CallButton({
         {detail ? <Text style={styles.detail}>{detail}</Text> : null}
       </View>
       {busy ? <ActivityIndicator color={colors.white} /> : null}
-    </Pressable>
+    </TapArea>
   )
 }
 
@@ -86,7 +87,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.accentText,
   },
-  pressed: { opacity: 0.8 },
   labels: { flex: 1 },
   label: { color: colors.white, fontSize: 16, fontWeight: '600' },
   detail: { color: colors.white, fontSize: 14 },

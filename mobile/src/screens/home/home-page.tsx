@@ -7,17 +7,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react'
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native'
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { Icon } from '@/components/icon'
+import { Picture } from '@/components/picture'
+import { TapArea } from '@/components/tap-area'
 import { visuallyHidden } from '@/components/visually-hidden'
 import { config } from '@/config'
 import { OUT_OF_AREA } from '@/domain/sites'
@@ -58,6 +52,8 @@ import { UpdatePromptArea } from './update-prompt-area'
 const BAR_TEXT_LIMIT = 1.5
 
 const STACK_FROM_SCALE = 1.5
+
+const PICTURE_SIZE = 140
 
 const logoEnglish = require('@assets/images/logo1.png')
 const logoIndonesian = require('@assets/images/unitlogo.png')
@@ -140,10 +136,11 @@ export function HomePage() {
   return (
     <UpdatePromptArea>
       <ScrollView role="main" style={styles.page} contentContainerStyle={styles.content}>
-        <Image
+        <Picture
           source={shownLanguage() === 'id' ? logoIndonesian : logoEnglish}
-          style={[styles.logo, { width: 240 / logoShrink, height: 168 / logoShrink }]}
-          resizeMode="contain"
+          width={240 / logoShrink}
+          height={168 / logoShrink}
+          fit="contain"
           testID="home-logo"
         />
         <SiteBanner siteName={appData.siteName} />
@@ -228,21 +225,20 @@ function PictureButton({
   const name = site === null ? label : `${label}, ${site}`
   return (
     <View style={[styles.action, stacked && styles.stacked]}>
-      <Pressable
-        accessibilityRole="button"
-        aria-label={busy ? `${name}, ${busyText}` : name}
-        aria-busy={busy}
+      <TapArea
+        label={busy ? `${name}, ${busyText}` : name}
+        busy={busy}
         onPress={run}
-        style={({ pressed }) => pressed && styles.pressed}
+        pressedOpacity={styles.pressed.opacity}
         testID={testID}
       >
-        <Image source={picture} style={styles.picture} />
+        <Picture source={picture} width={PICTURE_SIZE} height={PICTURE_SIZE} />
         {busy ? (
           <View style={styles.busy} testID={`${testID}-busy`}>
             <ActivityIndicator size="large" color={colors.accent} />
           </View>
         ) : null}
-      </Pressable>
+      </TapArea>
       <Text style={styles.actionLabel} testID={`${testID}-label`}>
         {label}
       </Text>
@@ -319,7 +315,6 @@ function Target({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { alignItems: 'center', paddingVertical: 16 },
-  logo: { maxWidth: '100%' },
   banner: {
     alignSelf: 'stretch',
     minHeight: 48,
@@ -364,7 +359,6 @@ const styles = StyleSheet.create({
   // Each takes half a phone's width, its texts wrapping in it, so that large text never pushes
   // the two into each other; one below the other where a picture no longer fits beside.
   action: { alignItems: 'center', marginTop: 24, flexBasis: 150, flexGrow: 1, maxWidth: 240 },
-  picture: { width: 140, height: 140 },
   busy: {
     position: 'absolute',
     top: 0,
