@@ -37,8 +37,11 @@ describeEachBackend('GET /staff/alerts/events', (service) => {
         source: 'device',
         action: 'call',
       })
+      // An event carries its alert as it is when the event is read: the change waits until the
+      // alert's own event has arrived, or that event could already show the change.
+      const [created] = await kenari.waitFor(1)
       await setState(service(), alert.alertId, 'seen', STAFF_TOKENS.kenari)
-      const [created, seen] = await kenari.waitFor(2)
+      const [, seen] = await kenari.waitFor(2)
       expect(created).toMatchObject({
         event: 'alert',
         alert: {
