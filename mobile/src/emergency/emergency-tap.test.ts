@@ -6,7 +6,8 @@ import { Address, AppData } from '@/state/app-data'
 
 import { afterCall } from './after-call'
 import { dialogWayOn } from './dialog-way-on'
-import { emergencyTap, type ReportHandle, type TapContext } from './emergency-tap'
+import { emergencyTap } from './emergency-tap'
+import type { ReportHandle, TapContext } from './tap-context'
 
 const events: string[] = []
 const submitted: LoginTimeRequest[] = []

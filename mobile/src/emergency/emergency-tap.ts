@@ -8,9 +8,6 @@ import { afterTheLink } from './action-report'
 import { openQuietly } from './dial'
 import type { ReportHandle, TapContext } from './tap-context'
 
-export type { HelpDialogs, ReportHandle, TapContext, TapDialogs } from './tap-context'
-export type { EmergencyAction, HelpDialogKind } from '@/domain/tap-decision'
-
 /** How long a tap waits for a record that a request under way may bring. */
 export const RECORD_WAIT_MS = 3000
 

@@ -3,20 +3,16 @@ import type { User } from 'firebase/auth'
 import { type ReactNode, useEffect, useMemo, useRef } from 'react'
 
 import { Authentication } from '@/account'
+import type { EmergencyAction } from '@/domain/tap-decision'
 import { useMounted } from '@/hooks/use-mounted'
 import { pages } from '@/routes'
 import { useAppDataOnce } from '@/state/app-data-provider'
 
 import { CallButton, EmergencyNumbers } from './dial-buttons'
 import { dialogWayOn } from './dialog-way-on'
-import {
-  type EmergencyAction,
-  emergencyTap,
-  type HelpDialogs,
-  type ReportHandle,
-  type TapContext,
-} from './emergency-tap'
+import { emergencyTap } from './emergency-tap'
 import { type HelpDialogButtons, HelpDialogsView } from './help-dialogs'
+import type { HelpDialogs, ReportHandle, TapContext } from './tap-context'
 
 const helpButtons: HelpDialogButtons = {
   siteCall: (label, onPress) => <CallButton label={label} onPress={onPress} testID="call-site" />,
