@@ -10,7 +10,8 @@ interface PostTaskScheduler {
  */
 export function whenIdle(work: () => void, timeoutMs = 1500): void {
   if (Platform.OS !== 'web') work()
-  else if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs })
+  else if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(work, { timeout: timeoutMs })
   else setTimeout(work, 300)
 }
 
