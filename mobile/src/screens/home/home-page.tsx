@@ -29,7 +29,7 @@ import { debugLog } from '@/services/debug-log'
 import { useFontScale } from '@/services/font-scale'
 import { hospitalRecords } from '@/services/hospital-records'
 import { markOnce } from '@/services/performance-marks'
-import { belowOtherTasks } from '@/services/task-timing'
+import { afterFirstFrame, belowOtherTasks } from '@/services/task-timing'
 import { updatePrompt } from '@/services/update-prompt'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
@@ -82,8 +82,10 @@ export function HomePage() {
     [emergency.context, state],
   )
 
+  // Marked once the tab's first frame is painted: an effect can run before the paint.
+  useEffect(() => afterFirstFrame(() => markOnce('pelorin:home-first-frame')), [])
+
   useEffect(() => {
-    markOnce('pelorin:home-first-frame')
     // A tap reads the state when it happens, so the call is ready the moment a site and its
     // record are known, before the screen has drawn them.
     const ready = () => noteCallReady(context)
