@@ -503,8 +503,11 @@ export async function callSection(): Promise<void> {
         console.log(
           `  position read alone        ${ms1(alone)} (for comparison, reverse geocoding ${part('geocode')} and the site's record ${part('record')})`,
         )
+        const verdictText = span <= limit ? 'met' : 'missed'
         console.log(
-          `  call ready ${ms1(span)} against ${limitText} = ${ms1(limit)}: ${(span / alone).toFixed(2)}x the position (${span <= limit ? 'met' : 'missed'})`,
+          span < 0
+            ? `  call ready ${ms1(-span)} before the first frame was painted, against ${limitText} = ${ms1(limit)} after it (${verdictText})`
+            : `  call ready ${ms1(span)} against ${limitText} = ${ms1(limit)}: ${(span / alone).toFixed(2)}x the position (${verdictText})`,
         )
         console.log(`  tap to tel: request, app   ${ms1(median(app))} (${app.map(ms1).join(', ')})`)
         console.log(

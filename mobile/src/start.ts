@@ -1,5 +1,3 @@
-import { Platform } from 'react-native'
-
 import { settingsNotes } from '@/config'
 import { afterCall } from '@/emergency/after-call'
 import { prefetchLaterScreens } from '@/screens/lazy-screen'
@@ -8,24 +6,6 @@ import { hospitalRecords } from '@/services/hospital-records'
 import { reportQueue } from '@/services/report-queue'
 import { AppData } from '@/state/app-data'
 import { netInfoMonitor } from '@/state/connectivity-monitor'
-
-/**
- * Runs `work` once the first frame is drawn on the web (a frame's callback runs before it is
- * drawn; a timer set there runs after), so that it never holds the first screen; at once on a
- * phone, whose first screen is not built from downloads.
- */
-export function afterFirstFrame(work: () => void): () => void {
-  if (Platform.OS !== 'web') {
-    work()
-    return () => undefined
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)))
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
 
 /**
  * The run's one `AppData`, made here once, outside every component: the router rebuilds the whole

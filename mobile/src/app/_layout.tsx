@@ -7,7 +7,8 @@ import { resolveDeviceLocale } from '@/locale/device-locale'
 import { preloadTexts } from '@/locale/localization-host'
 import { MyLocalizationDelegate } from '@/locale/my-localization-delegate'
 import { RootProviders } from '@/root-providers'
-import { afterFirstFrame, appData, startBackgroundWork } from '@/start'
+import { afterFirstFrame } from '@/services/task-timing'
+import { appData, startBackgroundWork } from '@/start'
 
 export const unstable_settings = { initialRouteName: 'index' }
 

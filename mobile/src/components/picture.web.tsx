@@ -6,7 +6,7 @@ import type { PictureExports, PictureProps, PictureSource } from './picture.type
  * Where the bundler serves a bundled image: a web export's `require` gives its address, a
  * registry id otherwise (every picture of the app has one scale).
  */
-function assetUri(source: PictureSource): string {
+export function assetUri(source: PictureSource): string {
   if (typeof source === 'object') return source.uri
   const asset = getAssetByID(source)
   if (!asset) throw new Error(`no bundled image ${source}`)

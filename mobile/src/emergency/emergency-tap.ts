@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { decideTap, type EmergencyAction, type Position } from '@/domain/tap-decision'
 import { pages } from '@/routes'
 import { hospitalRecords } from '@/services/hospital-records'
+import { openUrl } from '@/services/launcher'
 import { getCurrentPosition } from '@/services/location'
 
 import { afterTheLink } from './action-report'
@@ -78,3 +79,13 @@ export async function emergencyTap(
 
 // A timer of no delay: on Android one fires at once even while the dialler covers the app.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
+/**
+ * Runs the modules of a tap's way to its link before the first tap: the web build runs each
+ * module on first use, which would put their start (a few milliseconds on a slow phone) between
+ * the press and the link.
+ */
+export function prepareEmergencyTap(): void {
+  // Read for their modules alone.
+  void [decideTap, openQuietly, openUrl]
+}

@@ -6,11 +6,12 @@ import { Authentication } from '@/account'
 import type { EmergencyAction } from '@/domain/tap-decision'
 import { useMounted } from '@/hooks/use-mounted'
 import { pages } from '@/routes'
+import { whenIdle } from '@/services/task-timing'
 import { useAppDataOnce } from '@/state/app-data-provider'
 
 import { CallButton, EmergencyNumbers } from './dial-buttons'
 import { dialogWayOn } from './dialog-way-on'
-import { emergencyTap } from './emergency-tap'
+import { emergencyTap, prepareEmergencyTap } from './emergency-tap'
 import { type HelpDialogButtons, HelpDialogsView } from './help-dialogs'
 import type { HelpDialogs, ReportHandle, TapContext } from './tap-context'
 
@@ -44,6 +45,7 @@ export function useEmergencyTap(options: {
   // page is up, and two late answers of that moment would stack two pages.
   const covered = useRef(false)
   useEffect(() => navigation.addListener('focus', () => (covered.current = false)), [navigation])
+  useEffect(() => whenIdle(prepareEmergencyTap), [])
   const { online, rebuild, user = currentUser } = options
   const context = useMemo<TapContext>(() => {
     const made: TapContext = {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { useMyLocalization } from '@/locale/localization-host'
 import { debugLog } from '@/services/debug-log'
 import { keepTrying } from '@/services/keep-trying'
+import { whenIdle } from '@/services/task-timing'
 import { colors } from '@/theme'
 
 type LaterScreens = typeof import('./later-screens')
@@ -38,9 +39,7 @@ function loadLaterScreens(): Promise<LaterScreens> {
 
 /** Starts loading the later screens, so that "Setuju" and every later step open without a wait. */
 export function prefetchLaterScreens(): void {
-  const start = () => void loadLaterScreens().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 1500 })
-  else setTimeout(start, 300)
+  whenIdle(() => void loadLaterScreens().catch(() => undefined))
 }
 
 /**

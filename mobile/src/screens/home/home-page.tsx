@@ -29,6 +29,7 @@ import { debugLog } from '@/services/debug-log'
 import { useFontScale } from '@/services/font-scale'
 import { hospitalRecords } from '@/services/hospital-records'
 import { markOnce } from '@/services/performance-marks'
+import { afterFirstFrame, belowOtherTasks } from '@/services/task-timing'
 import { updatePrompt } from '@/services/update-prompt'
 import { useAppData } from '@/state/app-data-provider'
 import { colors } from '@/theme'
@@ -81,8 +82,10 @@ export function HomePage() {
     [emergency.context, state],
   )
 
+  // Marked once the tab's first frame is painted: an effect can run before the paint.
+  useEffect(() => afterFirstFrame(() => markOnce('pelorin:home-first-frame')), [])
+
   useEffect(() => {
-    markOnce('pelorin:home-first-frame')
     // A tap reads the state when it happens, so the call is ready the moment a site and its
     // record are known, before the screen has drawn them.
     const ready = () => noteCallReady(context)
@@ -100,14 +103,18 @@ export function HomePage() {
     if (appData.pickUpLocation === null) void checkLocation(context)
   })
 
-  // No dependency list: this is the per-render work, after every render of the screen.
+  // No dependency list: this is the per-render work, after every render of the screen. Its
+  // requests go below the browser's answers to the position read (a few steps, each waiting for
+  // the main thread), which a request's start would otherwise hold.
   useEffect(() => {
-    CheckUserConnection(state.isOnline).catch((error: unknown) =>
-      debugLog(`CheckUserConnection: ${String(error)}`),
-    )
-    void getRS(context)
-    if (appData.pickUpLocation !== null) void nameDevicePlace(context)
     noteCallReady(context)
+    belowOtherTasks(() => {
+      CheckUserConnection(state.isOnline).catch((error: unknown) =>
+        debugLog(`CheckUserConnection: ${String(error)}`),
+      )
+      void getRS(context)
+      if (appData.pickUpLocation !== null) void nameDevicePlace(context)
+    })
   })
 
   const site = isAssignedSite(appData.siteName) ? appData.siteName : null
