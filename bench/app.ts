@@ -256,6 +256,8 @@ async function requestsAlone(page: Page, serviceUrl: string) {
 }
 
 const siteCall = `tel:${encodeURI(site.phone)}`
+/** How long a tap's finger rests on the glass: well short of a long press. */
+const FINGER_HELD_MS = 60
 
 /**
  * From the end of a tap (the finger lifted: \`pointerup\`'s time stamp) to the page's request
@@ -311,7 +313,16 @@ async function tapToDialler(
       target === 'bare'
         ? page.locator('[data-bench="bare-call"]')
         : page.getByTestId('call-picture').filter({ visible: true })
-    await button.tap()
+    await button.scrollIntoViewIfNeeded()
+    const box = await button.boundingBox()
+    if (box === null) throw new Error(`the ${target} button has no box`)
+    // A finger's tap, sent to the browser itself: held for a moment, as a finger is, so that the
+    // touch-down is handled before the lift (the test driver's tap lifts in the same instant), and
+    // with no check of the driver's own in the page between the lift and the click.
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await new Promise((resolve) => setTimeout(resolve, FINGER_HELD_MS))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     const span = await page
       .waitForFunction(
         () => {
