@@ -8,13 +8,11 @@ interface PostTaskScheduler {
 }
 
 /**
- * Runs `work` once the browser is idle, or after `timeoutMs` at the latest; at once on a phone,
- * whose modules and screens are not downloads.
+ * Runs `work` once the thread is idle, or after `timeoutMs` at the latest: on a phone too, where
+ * running modules at once would hold the first screen just the same.
  */
 export function whenIdle(work: () => void, timeoutMs = 1500): void {
-  if (Platform.OS !== 'web') work()
-  else if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(work, { timeout: timeoutMs })
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs })
   else setTimeout(work, 300)
 }
 
